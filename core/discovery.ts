@@ -1,0 +1,144 @@
+import axios, { type AxiosInstance } from 'axios'
+import { settings, type Settings } from './settings'
+import { getApiConfigHost, getCountryInfoHost } from './storageUtils'
+
+/** Every service is reached over this prefix; configuration values carry it, and addresses are cut after it. */
+export const schemePrefix = 'https://'
+
+export const locationPath = '/ip2c'
+export const configurationPath = '/json/appConfig/config.json'
+
+export type DiscoveryHostSettings = Pick<
+  Settings,
+  'countryInfoHost' | 'fallbackCountryInfoHost' | 'apiConfigHost' | 'apiHost' | 'secretHost' | 'moonlightHost'
+>
+
+export interface DiscoveryDeps {
+  hosts: DiscoveryHostSettings
+  /** The member's overrides from the endpoint panel; null or empty means the built-in host. */
+  overrides: { getCountryInfoHost(): string | null; getApiConfigHost(): string | null }
+  /** Tests point discovery at a plain-HTTP server; every deployment leaves this at "https://". */
+  requestScheme?: string
+  /** Its own web client: 5000 ms, no extra headers, none of the REST client's hooks. */
+  client?: AxiosInstance
+}
+
+export interface Discovery {
+  getCountryInfo(): Promise<void>
+  getZqApiUrlHost(): Promise<void>
+  runDiscovery(): Promise<void>
+  getCountrySign(): string
+  getApiBaseUrl(): string
+  getSecretBaseUrl(): string
+  getMoonlightUrl(): string
+  convertCdnUrlAmec(address: string): string
+}
+
+export function createDiscoveryClient(): AxiosInstance {
+  return axios.create({ timeout: 5000 })
+}
+
+/** Country code from a location answer "1;TW;…", or null when the answer names no country. */
+export function countryFromLocationAnswer(body: string): string | null {
+  const fields = body.split(';')
+  return fields.length >= 2 && fields[0] === '1' ? fields[1] : null
+}
+
+interface HostSection {
+  API?: unknown
+  TREASURE?: unknown
+  AMEC_CDN?: unknown
+}
+
+function parseConfiguration(body: string): Record<string, unknown> | null {
+  try {
+    const parsed: unknown = JSON.parse(body)
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : null
+  } catch {
+    return null
+  }
+}
+
+function secureHost(value: unknown): string | null {
+  return typeof value === 'string' && value.startsWith(schemePrefix) ? value.slice(schemePrefix.length) : null
+}
+
+export function createDiscovery(deps: DiscoveryDeps): Discovery {
+  const { hosts, overrides } = deps
+  const requestScheme = deps.requestScheme ?? schemePrefix
+  const client = deps.client ?? createDiscoveryClient()
+
+  let countrySign = 'TW'
+  let apiHost = hosts.apiHost
+  let secretHost = hosts.secretHost
+  let moonlightHost = hosts.moonlightHost
+
+  // The body is kept as text: emptiness and JSON shape are judged here, not by the client.
+  const getText = (host: string, path: string) =>
+    client.get<string>(requestScheme + host + path, { responseType: 'text', transformResponse: (body) => body })
+
+  const isTextAnswer = (status: number, body: unknown): body is string =>
+    status === 200 && typeof body === 'string' && body !== ''
+
+  async function getCountryInfo(): Promise<void> {
+    const first = await getText(overrides.getCountryInfoHost() || hosts.countryInfoHost, locationPath)
+    if (isTextAnswer(first.status, first.data)) {
+      countrySign = countryFromLocationAnswer(first.data) ?? countrySign
+      return
+    }
+    const fallback = await getText(hosts.fallbackCountryInfoHost, locationPath)
+    if (!isTextAnswer(fallback.status, fallback.data)) return
+    const country = countryFromLocationAnswer(fallback.data)
+    if (country === null) throw new Error('getCountryInfo() failed')
+    countrySign = country
+  }
+
+  async function getZqApiUrlHost(): Promise<void> {
+    const answer = await getText(overrides.getApiConfigHost() || hosts.apiConfigHost, configurationPath)
+    if (!isTextAnswer(answer.status, answer.data)) throw new Error('getZqApiUrlHost() failed')
+    const configuration = parseConfiguration(answer.data)
+    const section = configuration?.[countrySign === 'CN' ? 'CN' : 'TW']
+    if (typeof section !== 'object' || section === null) return
+    const { API, TREASURE, AMEC_CDN } = section as HostSection
+    apiHost = secureHost(API) ?? apiHost
+    secretHost = secureHost(TREASURE) ?? secretHost
+    // The volume host is cut after eight characters whatever it starts with.
+    if (typeof AMEC_CDN === 'string' && AMEC_CDN !== '') moonlightHost = AMEC_CDN.slice(schemePrefix.length)
+  }
+
+  function convertCdnUrlAmec(address: string): string {
+    if (!moonlightHost || !address || !address.includes(schemePrefix)) return address
+    const rest = address.slice(schemePrefix.length)
+    const pathStart = rest.indexOf('/')
+    return schemePrefix + moonlightHost + (pathStart === -1 ? '' : rest.slice(pathStart))
+  }
+
+  return {
+    getCountryInfo,
+    getZqApiUrlHost,
+    // The configuration section depends on the country, so the location comes first.
+    async runDiscovery() {
+      await getCountryInfo()
+      await getZqApiUrlHost()
+    },
+    getCountrySign: () => countrySign,
+    getApiBaseUrl: () => apiHost,
+    getSecretBaseUrl: () => secretHost,
+    getMoonlightUrl: () => moonlightHost,
+    convertCdnUrlAmec,
+  }
+}
+
+/** The interface's one discovery state, filled once per run by the application root. */
+export const discovery = createDiscovery({ hosts: settings, overrides: { getCountryInfoHost, getApiConfigHost } })
+
+export const getCountryInfo = (): Promise<void> => discovery.getCountryInfo()
+export const getZqApiUrlHost = (): Promise<void> => discovery.getZqApiUrlHost()
+export const runDiscovery = (): Promise<void> => discovery.runDiscovery()
+export const getCountrySign = (): string => discovery.getCountrySign()
+export const getApiBaseUrl = (): string => discovery.getApiBaseUrl()
+export const getSecretBaseUrl = (): string => discovery.getSecretBaseUrl()
+export const getMoonlightUrl = (): string => discovery.getMoonlightUrl()
+export const convertCdnUrlAmec = (address: string): string => discovery.convertCdnUrlAmec(address)
