@@ -1,0 +1,26 @@
+import type { App } from 'vue'
+import type { Router } from 'vue-router'
+import VueMatomo from 'vue-matomo'
+import { settings } from './settings'
+
+/** Page views only: the router hands every change of screen to the Matomo client, and nothing else is sent. */
+export function installAnalytics(app: App, router: Router): void {
+  app.use(VueMatomo, {
+    // The client appends "/matomo.js" and "/matomo.php" to the host itself.
+    host: settings.analyticsUrl.replace(/\/+$/, ''),
+    siteId: settings.analyticsSiteId,
+    trackerFileName: 'matomo',
+    router,
+    enableLinkTracking: true,
+    requireConsent: false,
+    trackInitialView: true,
+    disableCookies: false,
+    enableHeartBeatTimer: false,
+    heartBeatTimerInterval: 15,
+    debug: false,
+    userId: undefined,
+    cookieDomain: undefined,
+    domains: undefined,
+    preInitActions: [],
+  })
+}

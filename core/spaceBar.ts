@@ -1,0 +1,45 @@
+import { getPlayer, togglePlayer } from './mediaPlayers'
+
+const SPACE_KEY_CODE = 32
+
+function inTextField(target: EventTarget | null): boolean {
+  const tag = (target as Element | null)?.tagName
+  return tag === 'INPUT' || tag === 'TEXTAREA'
+}
+
+function isSpaceBar(event: KeyboardEvent): boolean {
+  return event.keyCode === SPACE_KEY_CODE || event.code === 'Space' || event.key === ' '
+}
+
+/**
+ * One key press in the window: the player screen's audio or video player when either exists
+ * (chosen by the play mode), else the mini player. Scrolling by the space bar is left alone.
+ */
+export function handleSpaceBar(event: KeyboardEvent, playMode: number): void {
+  if (inTextField(event.target)) return
+  // A held space bar repeats keydown; only the first press toggles, or playback would flicker.
+  const toggles = isSpaceBar(event) && !event.repeat
+
+  const audioPlayer = getPlayer('audioPlayer')
+  const videoPlayer = getPlayer('videoPlayer')
+  if (audioPlayer || videoPlayer) {
+    console.log('監聽空白', { audioPlayer, videoPlayer }, playMode)
+    if (!toggles || Number.isNaN(playMode)) return
+    const player = playMode === 0 ? audioPlayer : playMode === 1 ? videoPlayer : undefined
+    if (player) togglePlayer(player)
+    return
+  }
+
+  const miniPlayer = getPlayer('miniPlayer')
+  if (miniPlayer) {
+    console.log('監聽空白', { miniPlayer }, playMode)
+    if (toggles) togglePlayer(miniPlayer)
+  }
+}
+
+/** Listens on the window for the rest of its life, or until the returned function is called. */
+export function installSpaceBar(getPlayMode: () => number, target: Window = window): () => void {
+  const listener = (event: KeyboardEvent) => handleSpaceBar(event, getPlayMode())
+  target.addEventListener('keydown', listener)
+  return () => target.removeEventListener('keydown', listener)
+}

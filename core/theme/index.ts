@@ -1,0 +1,16 @@
+import { shallowRef } from 'vue'
+import { saveTheme } from '../storageUtils'
+
+export type Theme = 'light' | 'dark'
+
+/** The theme the page shows now, for whoever draws a theme switch. */
+export const currentTheme = shallowRef<Theme>('light')
+
+/** An empty stored theme means light; the page root takes the theme and it is stored again. */
+export function applyTheme(theme: string | null | undefined): Theme {
+  const applied: Theme = theme === 'dark' ? 'dark' : 'light'
+  document.documentElement.setAttribute('data-theme', applied)
+  saveTheme(applied)
+  currentTheme.value = applied
+  return applied
+}
