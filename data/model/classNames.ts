@@ -1,0 +1,32 @@
+/** Names of the backend classes, as the backend stores them. */
+export const parseClassNames = {
+  Channel: 'Channel',
+  Lecture: 'Lecture',
+  LectureUnit: 'LectureUnit',
+  Course: 'Course',
+  CourseUnit: 'CourseUnit',
+  Camp: 'Camp',
+  LiveInfo: 'LiveInfo',
+  LRClassLocation: 'LRClassLocation',
+  LectureTag: 'LectureTag',
+  ChannelBanner: 'ChannelBanner',
+  Notification: 'Notification',
+  CoHomework: 'CoHomework',
+  CampMakeUpMaterial: 'CampMakeUpMaterial',
+  User: '_User',
+  LectureFavoriteRecord: 'LectureFavoriteRecord',
+  CustomLecture: 'CustomLecture',
+  ChannelSubscription: 'ChannelSubscription',
+  LectureApplyRecord: 'LectureApplyRecord',
+  CourseApplyRecord: 'CourseApplyRecord',
+  CampApplyRecord: 'CampApplyRecord',
+  CourseUnitUserRecord: 'CourseUnitUserRecord',
+  CourseAsk: 'CourseAsk',
+  CourseFocus: 'CourseFocus',
+  CampFeedback: 'CampFeedback',
+  CampSignInRecord: 'CampSignInRecord',
+  LiveInfoMessage: 'LiveInfoMessage',
+  LiveInfoOnLineRecord: 'LiveInfoOnLineRecord',
+} as const
+
+export type ParseClassName = (typeof parseClassNames)[keyof typeof parseClassNames]

@@ -1,0 +1,176 @@
+import Parse from 'parse'
+import ParseAdmin from 'parse/node'
+import { createPinia, setActivePinia } from 'pinia'
+import { Agent, setGlobalDispatcher } from 'undici'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi, type MockInstance } from 'vitest'
+import { useStore } from '../core/store'
+import type { QnltUser } from './model'
+import { initParse } from './parse'
+import { createQueryWrappers, findAllBatchSize, type QueryWrappers } from './parseQuery'
+
+const platform = inject('platform')
+const member = { username: '+886-0912345678', password: 'qnlt-demo-1' }
+
+// The interface runs in a browser, one member per window. Here the SDK starts as it does there
+// (in Node it would keep no current user and no shared object state), local storage is a map,
+// and the platform's own certificate is the one trusted authority.
+function installLocalStorage(): void {
+  const items = new Map<string, string>()
+  globalThis.localStorage = {
+    get length() {
+      return items.size
+    },
+    clear: () => items.clear(),
+    getItem: (key) => items.get(key) ?? null,
+    key: (index) => [...items.keys()][index] ?? null,
+    removeItem: (key) => void items.delete(key),
+    setItem: (key, value) => void items.set(key, String(value)),
+  }
+}
+
+beforeAll(() => {
+  setGlobalDispatcher(new Agent({ connect: { ca: platform.certPem } }))
+  installLocalStorage()
+  Parse.User.enableUnsafeCurrentUser()
+  Parse.Object.enableSingleInstance()
+  initParse(platform.settings)
+  ParseAdmin.initialize(platform.settings.parseApplicationId, platform.settings.parseClientKey, platform.masterKey)
+  ParseAdmin.serverURL = platform.settings.parseServerUrl
+})
+
+let reloads: number
+let wrappers: QueryWrappers
+let consoleLog: MockInstance<typeof console.log>
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  reloads = 0
+  wrappers = createQueryWrappers({ reloadInterface: () => (reloads += 1) })
+  consoleLog = vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+})
+
+afterEach(async () => {
+  vi.restoreAllMocks()
+  await Parse.User.logOut().catch(() => {})
+})
+
+async function signIn(): Promise<QnltUser> {
+  const user = await Parse.User.logIn<QnltUser>(member.username, member.password)
+  useStore().updateParseUser(user)
+  return user
+}
+
+/** Ends a session on the backend, as an administrator revoking it would. */
+async function revokeSession(sessionToken: string): Promise<void> {
+  const session = await new ParseAdmin.Query(ParseAdmin.Session)
+    .equalTo('sessionToken', sessionToken)
+    .first({ useMasterKey: true })
+  if (!session) throw new Error('no such session')
+  await session.destroy({ useMasterKey: true })
+}
+
+const channels = () => new Parse.Query('Channel')
+
+const runs = {
+  parseQuery: (w: QueryWrappers, options?: { sessionToken: string }) => w.parseQuery(channels(), options),
+  parseQueryFirst: (w: QueryWrappers, options?: { sessionToken: string }) => w.parseQueryFirst(channels(), options),
+  parseQueryFindAll: (w: QueryWrappers, options?: { sessionToken: string }) => w.parseQueryFindAll(channels(), options),
+}
+
+const failures = [
+  ['parseQuery', []],
+  ['parseQueryFirst', null],
+  ['parseQueryFindAll', null],
+] as const
+
+describe('a query on a revoked session', () => {
+  it.each(failures)('%s while signed in signs out, reloads the interface and answers %j', async (wrapper, failure) => {
+    const user = await signIn()
+    await revokeSession(user.getSessionToken() ?? '')
+
+    expect(await runs[wrapper](wrappers)).toEqual(failure)
+
+    expect(useStore().parseUser).toBeNull()
+    expect(Parse.User.current()).toBeNull()
+    expect(consoleLog).toHaveBeenCalledWith('parse 登出')
+    expect(reloads).toBe(1)
+  })
+
+  it.each(failures)('%s with nobody signed in only answers %j', async (wrapper, failure) => {
+    const token = (await signIn()).getSessionToken() ?? ''
+    await Parse.User.logOut()
+    useStore().updateParseUser(null)
+
+    expect(await runs[wrapper](wrappers, { sessionToken: token })).toEqual(failure)
+
+    expect(consoleLog).not.toHaveBeenCalledWith('parse 登出')
+    expect(reloads).toBe(0)
+  })
+
+  it('signs out once when several queries fail on the same session', async () => {
+    const user = await signIn()
+    await revokeSession(user.getSessionToken() ?? '')
+
+    await Promise.all([runs.parseQuery(wrappers), runs.parseQueryFirst(wrappers), runs.parseQueryFindAll(wrappers)])
+
+    expect(consoleLog.mock.calls.filter(([line]) => line === 'parse 登出')).toHaveLength(1)
+    expect(reloads).toBe(1)
+  })
+})
+
+describe('a query failing for another reason', () => {
+  it('answers empty and keeps the member signed in', async () => {
+    const user = await signIn()
+    const invalid = new Parse.Query('Channel').equalTo('not a field name!', 1)
+
+    expect(await wrappers.parseQuery(invalid)).toEqual([])
+
+    expect(useStore().parseUser).toBe(user)
+    expect(Parse.User.current()?.id).toBe(user.id)
+    expect(reloads).toBe(0)
+  })
+})
+
+describe('answers', () => {
+  it('finds, and takes the first match or null', async () => {
+    const all = await wrappers.parseQuery(channels())
+    expect(all.length).toBeGreaterThan(0)
+
+    const first = await wrappers.parseQueryFirst(channels().equalTo('objectId', all[0].id))
+    expect(first?.id).toBe(all[0].id)
+    expect(await wrappers.parseQueryFirst(channels().equalTo('objectId', 'noSuchId00'))).toBeNull()
+  })
+})
+
+describe('parseQueryFindAll', () => {
+  // A content class that members may read; the objects carry a mark of this run and are removed afterwards.
+  const className = 'LRClassLocation'
+  const mark = `findAll-${Date.now()}`
+  const count = 2500
+
+  beforeAll(async () => {
+    const objects = Array.from({ length: count }, (_, index) => {
+      const location = new ParseAdmin.Object(className)
+      location.set({ location: mark, sort: index })
+      return location
+    })
+    await ParseAdmin.Object.saveAll(objects, { useMasterKey: true, batchSize: 50 })
+  }, 300_000)
+
+  afterAll(async () => {
+    const marked = await new ParseAdmin.Query(className).equalTo('location', mark).findAll({ useMasterKey: true })
+    await ParseAdmin.Object.destroyAll(marked, { useMasterKey: true, batchSize: 50 })
+  }, 300_000)
+
+  it(`returns all ${count} matches, fetched in three batches of at most ${findAllBatchSize}`, async () => {
+    const classAddress = `${platform.settings.parseServerUrl}/classes/${className}`
+    const fetchSpy = vi.spyOn(globalThis, 'fetch')
+
+    const found = await wrappers.parseQueryFindAll(new Parse.Query(className).equalTo('location', mark))
+
+    expect(found).toHaveLength(count)
+    expect(new Set(found?.map((location) => location.id)).size).toBe(count)
+    expect(fetchSpy.mock.calls.filter(([address]) => String(address) === classAddress)).toHaveLength(3)
+  })
+})

@@ -1,0 +1,143 @@
+import Parse from 'parse'
+import ParseAdmin from 'parse/node'
+import { createPinia, setActivePinia } from 'pinia'
+import { Agent, setGlobalDispatcher } from 'undici'
+import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest'
+import { useStore } from '../core/store'
+import type { QnltUser } from './model'
+import { initParse } from './parse'
+import { generateSecretToken, refreshParseUserSessionValid } from './user'
+
+const platform = inject('platform')
+const ordinaryMember = { username: '+886-0912345678', password: 'qnlt-demo-1' }
+const secretMember = { username: '+886-0987654321', password: 'qnlt-demo-2' }
+
+// The interface runs in a browser, one member per window. Here the SDK starts as it does there
+// (in Node it would keep no current user and no shared object state), local storage is a map,
+// and the platform's own certificate is the one trusted authority.
+function installLocalStorage(): void {
+  const items = new Map<string, string>()
+  globalThis.localStorage = {
+    get length() {
+      return items.size
+    },
+    clear: () => items.clear(),
+    getItem: (key) => items.get(key) ?? null,
+    key: (index) => [...items.keys()][index] ?? null,
+    removeItem: (key) => void items.delete(key),
+    setItem: (key, value) => void items.set(key, String(value)),
+  }
+}
+
+beforeAll(() => {
+  setGlobalDispatcher(new Agent({ connect: { ca: platform.certPem } }))
+  installLocalStorage()
+  Parse.User.enableUnsafeCurrentUser()
+  Parse.Object.enableSingleInstance()
+  initParse(platform.settings)
+  ParseAdmin.initialize(platform.settings.parseApplicationId, platform.settings.parseClientKey, platform.masterKey)
+  ParseAdmin.serverURL = platform.settings.parseServerUrl
+})
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+})
+
+afterEach(async () => {
+  vi.restoreAllMocks()
+  await Parse.User.logOut().catch(() => {})
+})
+
+async function signIn(member: { username: string; password: string }): Promise<QnltUser> {
+  const user = await Parse.User.logIn<QnltUser>(member.username, member.password)
+  useStore().updateParseUser(user)
+  return user
+}
+
+async function adminUser(username: string): Promise<Parse.User> {
+  const user = await new ParseAdmin.Query(ParseAdmin.User).equalTo('username', username).first({ useMasterKey: true })
+  if (!user) throw new Error(`no member ${username}`)
+  return user
+}
+
+/** Changes a field of a member on the backend for one test, and puts it back afterwards. */
+async function withServerChange(username: string, field: string, value: string | undefined, run: () => Promise<void>) {
+  const user = await adminUser(username)
+  const original: unknown = user.get(field)
+  const put = (next: unknown) => (next === undefined ? user.unset(field) : user.set(field, next))
+  put(value)
+  await user.save(null, { useMasterKey: true })
+  try {
+    await run()
+  } finally {
+    put(original)
+    await user.save(null, { useMasterKey: true })
+  }
+}
+
+async function revokeSession(sessionToken: string): Promise<void> {
+  const session = await new ParseAdmin.Query(ParseAdmin.Session)
+    .equalTo('sessionToken', sessionToken)
+    .first({ useMasterKey: true })
+  await session?.destroy({ useMasterKey: true })
+}
+
+describe('refreshParseUserSessionValid', () => {
+  it('reloads the signed-in user from the backend and puts it in the store as a new object', async () => {
+    const signedIn = await signIn(ordinaryMember)
+    await withServerChange(ordinaryMember.username, 'nickname', '改名後的學員', async () => {
+      const refreshed = await refreshParseUserSessionValid()
+
+      expect(refreshed?.get('nickname')).toBe('改名後的學員')
+      const stored = useStore().parseUser
+      expect(stored).not.toBe(signedIn)
+      expect(stored?.id).toBe(signedIn.id)
+      expect(stored?.get('nickname')).toBe('改名後的學員')
+      expect(stored?.getSessionToken()).toBe(signedIn.getSessionToken())
+      expect(Parse.User.current()?.get('nickname')).toBe('改名後的學員')
+    })
+  })
+
+  it('signs out silently when the session has ended on the backend', async () => {
+    const consoleLog = vi.spyOn(console, 'log').mockImplementation(() => {})
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const signedIn = await signIn(ordinaryMember)
+    await revokeSession(signedIn.getSessionToken() ?? '')
+
+    expect(await refreshParseUserSessionValid()).toBeNull()
+
+    expect(useStore().parseUser).toBeNull()
+    expect(Parse.User.current()).toBeNull()
+    expect(consoleLog).not.toHaveBeenCalledWith('parse 登出')
+  })
+
+  it('with nobody signed in answers null and leaves the store alone', async () => {
+    expect(await refreshParseUserSessionValid()).toBeNull()
+    expect(useStore().parseUser).toBeNull()
+  })
+})
+
+describe('generateSecretToken', () => {
+  it('obtains a token for the signed-in member, on the given user object and in the store', async () => {
+    await withServerChange(secretMember.username, 'secretToken', undefined, async () => {
+      const signedIn = await signIn(secretMember)
+      expect(signedIn.get('secretToken')).toBeUndefined()
+
+      await generateSecretToken()
+
+      const token = signedIn.get('secretToken')
+      expect(token).toEqual(expect.stringMatching(/.+/))
+      expect(useStore().parseUser).not.toBe(signedIn)
+      expect(useStore().parseUser?.get('secretToken')).toBe(token)
+      expect((await adminUser(secretMember.username)).get('secretToken')).toBe(token)
+    })
+  })
+
+  it('fails, with its log line, when nobody is signed in', async () => {
+    const consoleLog = vi.spyOn(console, 'log').mockImplementation(() => {})
+
+    await expect(generateSecretToken()).rejects.toThrow()
+
+    expect(consoleLog).toHaveBeenCalledWith('Error calling cloud function:', expect.anything())
+  })
+})
