@@ -1,43 +1,17 @@
 import Parse from 'parse'
 import ParseAdmin from 'parse/node'
 import { createPinia, setActivePinia } from 'pinia'
-import { Agent, setGlobalDispatcher } from 'undici'
-import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { saveIsKeepLogin } from '../core/storageUtils'
 import { useStore } from '../core/store'
 import type { QnltUser } from '../data/model'
-import { initParse } from '../data/parse'
 import { sessionCheck } from './sessionCheck'
+import { startBackendAsBrowser } from '../e2e/backendAsBrowser'
+import { demoMembers } from '../platform/seed'
 
-const platform = inject('platform')
-const member = { username: '+886-0912345678', password: 'qnlt-demo-1' }
+const member = demoMembers.ordinary
 
-// The interface runs in a browser, one member per window. Here the SDK starts as it does there
-// (in Node it would keep no current user and no shared object state), local storage is a map,
-// and the platform's own certificate is the one trusted authority.
-function installLocalStorage(): void {
-  const items = new Map<string, string>()
-  globalThis.localStorage = {
-    get length() {
-      return items.size
-    },
-    clear: () => items.clear(),
-    getItem: (key) => items.get(key) ?? null,
-    key: (index) => [...items.keys()][index] ?? null,
-    removeItem: (key) => void items.delete(key),
-    setItem: (key, value) => void items.set(key, String(value)),
-  }
-}
-
-beforeAll(() => {
-  setGlobalDispatcher(new Agent({ connect: { ca: platform.certPem } }))
-  installLocalStorage()
-  Parse.User.enableUnsafeCurrentUser()
-  Parse.Object.enableSingleInstance()
-  initParse(platform.settings)
-  ParseAdmin.initialize(platform.settings.parseApplicationId, platform.settings.parseClientKey, platform.masterKey)
-  ParseAdmin.serverURL = platform.settings.parseServerUrl
-})
+beforeAll(startBackendAsBrowser)
 
 beforeEach(() => {
   setActivePinia(createPinia())

@@ -1,38 +1,14 @@
 import Parse from 'parse'
 import { createPinia, setActivePinia } from 'pinia'
-import { Agent, setGlobalDispatcher } from 'undici'
 import { beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest'
 import { useStore } from '../core/store'
-import { initParse } from './parse'
 import { classFileAddress, classFileLimits, createParseClassCache, type ParseClassReaders } from './parseClassCache'
+import { startBackendAsBrowser } from '../e2e/backendAsBrowser'
 
 const platform = inject('platform')
 const minute = 60_000
 
-// The interface runs in a browser, one member per window. Here the SDK starts as it does there
-// (in Node it would keep no current user and no shared object state), local storage is a map,
-// and the platform's own certificate is the one trusted authority.
-function installLocalStorage(): void {
-  const items = new Map<string, string>()
-  globalThis.localStorage = {
-    get length() {
-      return items.size
-    },
-    clear: () => items.clear(),
-    getItem: (key) => items.get(key) ?? null,
-    key: (index) => [...items.keys()][index] ?? null,
-    removeItem: (key) => void items.delete(key),
-    setItem: (key, value) => void items.set(key, String(value)),
-  }
-}
-
-beforeAll(() => {
-  setGlobalDispatcher(new Agent({ connect: { ca: platform.certPem } }))
-  installLocalStorage()
-  Parse.User.enableUnsafeCurrentUser()
-  Parse.Object.enableSingleInstance()
-  initParse(platform.settings)
-})
+beforeAll(startBackendAsBrowser)
 
 let clock: number
 let downloads: { address: string; init: RequestInit }[]

@@ -1,43 +1,17 @@
 import Parse from 'parse'
 import ParseAdmin from 'parse/node'
 import { createPinia, setActivePinia } from 'pinia'
-import { Agent, setGlobalDispatcher } from 'undici'
-import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '../core/store'
 import type { QnltUser } from './model'
-import { initParse } from './parse'
 import { generateSecretToken, refreshParseUserSessionValid } from './user'
+import { startBackendAsBrowser } from '../e2e/backendAsBrowser'
+import { demoMembers } from '../platform/seed'
 
-const platform = inject('platform')
-const ordinaryMember = { username: '+886-0912345678', password: 'qnlt-demo-1' }
-const secretMember = { username: '+886-0987654321', password: 'qnlt-demo-2' }
+const ordinaryMember = demoMembers.ordinary
+const secretMember = demoMembers.granted
 
-// The interface runs in a browser, one member per window. Here the SDK starts as it does there
-// (in Node it would keep no current user and no shared object state), local storage is a map,
-// and the platform's own certificate is the one trusted authority.
-function installLocalStorage(): void {
-  const items = new Map<string, string>()
-  globalThis.localStorage = {
-    get length() {
-      return items.size
-    },
-    clear: () => items.clear(),
-    getItem: (key) => items.get(key) ?? null,
-    key: (index) => [...items.keys()][index] ?? null,
-    removeItem: (key) => void items.delete(key),
-    setItem: (key, value) => void items.set(key, String(value)),
-  }
-}
-
-beforeAll(() => {
-  setGlobalDispatcher(new Agent({ connect: { ca: platform.certPem } }))
-  installLocalStorage()
-  Parse.User.enableUnsafeCurrentUser()
-  Parse.Object.enableSingleInstance()
-  initParse(platform.settings)
-  ParseAdmin.initialize(platform.settings.parseApplicationId, platform.settings.parseClientKey, platform.masterKey)
-  ParseAdmin.serverURL = platform.settings.parseServerUrl
-})
+beforeAll(startBackendAsBrowser)
 
 beforeEach(() => {
   setActivePinia(createPinia())

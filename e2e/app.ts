@@ -1,0 +1,60 @@
+import { inject } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { findChromium, launchChromiumHost } from '../shell/hosts/chromium'
+
+export const videoDomains = ['ytstub.localhost', 'ytvideo.localhost', 'ytimg.localhost']
+
+export interface AppWindow {
+  page: Page
+  /** Lines the shell wrote to its log. */
+  shellLog: string[]
+  /** Opens the window again on the same profile, as the next start of the application. */
+  restart(): Promise<Page>
+  close(): Promise<void>
+}
+
+/** Opens the built interface in the Chromium host, headless, on a profile of its own. */
+export async function openApp(options: { beforeStart?: (page: Page) => Promise<void> } = {}): Promise<AppWindow> {
+  const platform = inject('platform')
+  const profileDir = mkdtempSync(join(tmpdir(), 'quenlit-profile-'))
+  const shellLog: string[] = []
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('No Chromium found: install Debian’s chromium or set QUENLIT_CHROMIUM')
+
+  const launch = () =>
+    launchChromiumHost({
+      url: platform.webUrl,
+      profileDir,
+      headless: true,
+      executablePath,
+      spkiPins: [platform.certSpkiSha256],
+      videoDomains,
+      version: '1.3.13',
+      updateFeedUrl: `https://localhost:${platform.portBase + 13}/`,
+      log: (line) => shellLog.push(line),
+    })
+
+  let host = await launch()
+  const window: AppWindow = {
+    page: host.page,
+    shellLog,
+    async restart() {
+      await host.close()
+      host = await launch()
+      window.page = host.page
+      return host.page
+    },
+    async close() {
+      await host.close()
+      rmSync(profileDir, { recursive: true, force: true })
+    },
+  }
+  if (options.beforeStart) {
+    await options.beforeStart(host.page)
+    await host.page.reload()
+  }
+  return window
+}

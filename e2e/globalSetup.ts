@@ -1,0 +1,67 @@
+/**
+ * Starts one development platform for a test project, on its own ports and a fresh data folder,
+ * and for the end-to-end project also builds the interface against it and serves it.
+ * Tests read what they need with inject('platform').
+ */
+import type { TestProject } from 'vitest/node'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { startPlatform } from '../platform/index'
+import { platformPorts } from '../core/settings'
+import type { Settings } from '../core/settings'
+import { buildInterface } from '../scripts/buildInterface'
+import { serveInterface } from '../scripts/webServer'
+
+export interface ProvidedPlatform {
+  settings: Settings
+  certPem: string
+  certSpkiSha256: string
+  masterKey: string
+  portBase: number
+  dataDir: string
+  /** Address of the built interface (end-to-end project only). */
+  webUrl: string
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    platform: ProvidedPlatform
+  }
+}
+
+const portBases: Record<string, number> = { platform: 48800, e2e: 48900 }
+
+export default async function setup(project: TestProject) {
+  const portBase = portBases[project.name] ?? 49000
+  const dataDir = mkdtempSync(join(tmpdir(), `quenlit-${project.name}-`))
+  const platform = await startPlatform({ portBase, dataDir, fresh: true, quiet: true })
+  let webUrl = ''
+  let closeWeb = async () => {}
+  if (project.name === 'e2e') {
+    const outDir = join(dataDir, 'interface')
+    await buildInterface({ outDir, settings: platform.settings })
+    const web = await serveInterface({
+      root: outDir,
+      port: portBase + platformPorts.web,
+      certPem: platform.certPem,
+      keyPem: platform.keyPem,
+    })
+    webUrl = web.url
+    closeWeb = web.close
+  }
+  project.provide('platform', {
+    settings: platform.settings,
+    certPem: platform.certPem,
+    certSpkiSha256: platform.certSpkiSha256,
+    masterKey: platform.masterKey,
+    portBase,
+    dataDir,
+    webUrl,
+  })
+  return async () => {
+    await closeWeb()
+    await platform.stop()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}

@@ -1,0 +1,69 @@
+/**
+ * `npm start`: starts the development platform (seeding it on first run), builds the interface
+ * and opens it in the best host this machine has: Electron, else Chromium in app-window mode,
+ * else it keeps serving and prints the address to open in any browser.
+ *   --fresh          wipe the platform's data and seed it again
+ *   --port-base N    run every service at N + its offset (default 47800)
+ */
+import { spawnSync } from 'node:child_process'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { readFileSync } from 'node:fs'
+import { startPlatform } from '../platform/index'
+import { defaultPortBase, platformPorts } from '../core/settings'
+import { buildInterface } from './buildInterface'
+import { serveInterface } from './webServer'
+import { hasDisplay, pickHost, startElectron } from '../shell/launch'
+import { launchChromiumHost, findChromium } from '../shell/hosts/chromium'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const args = process.argv.slice(2)
+const fresh = args.includes('--fresh')
+const portBaseArg = args.indexOf('--port-base')
+const portBase = portBaseArg >= 0 ? Number(args[portBaseArg + 1]) : defaultPortBase
+const version = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version
+
+const platform = await startPlatform({ portBase, fresh })
+console.log('正在建置介面…')
+await buildInterface({ outDir: join(root, 'dist'), settings: portBase === defaultPortBase ? {} : platform.settings })
+
+const stops: Array<() => Promise<void>> = [() => platform.stop()]
+async function shutdown(code = 0) {
+  for (const stop of stops.reverse()) await stop().catch((error: unknown) => console.error(error))
+  process.exit(code)
+}
+process.on('SIGINT', () => void shutdown())
+process.on('SIGTERM', () => void shutdown())
+
+const host = pickHost()
+if (host === 'electron') {
+  const build = spawnSync('npx', ['tsc', '-p', 'tsconfig.shell.json'], { cwd: root, stdio: 'inherit' })
+  if (build.status !== 0) await shutdown(1)
+  const electron = startElectron({ env: { ...process.env, QUENLIT_PINNED_CERT: platform.certPath } })
+  electron.on('exit', () => void shutdown())
+} else {
+  const web = await serveInterface({
+    root: join(root, 'dist'),
+    port: portBase + platformPorts.web,
+    certPem: platform.certPem,
+    keyPem: platform.keyPem,
+  })
+  stops.push(web.close)
+  const chromium = host === 'chromium' && hasDisplay() ? findChromium() : null
+  if (chromium) {
+    const window = await launchChromiumHost({
+      url: web.url,
+      profileDir: join(root, '.quenlit/profile'),
+      headless: false,
+      executablePath: chromium,
+      spkiPins: [platform.certSpkiSha256],
+      version,
+      log: (line) => console.log(line),
+    })
+    stops.push(window.close)
+    window.context.on('close', () => void shutdown())
+  } else {
+    console.log(`沒有可用的視窗環境。請在瀏覽器開啟：${web.url}`)
+    console.log(`(瀏覽器需信任開發平台的憑證：${platform.certPath})`)
+  }
+}
