@@ -1,7 +1,14 @@
-import type { App } from 'vue'
+import type { App, Plugin } from 'vue'
 import type { Router } from 'vue-router'
-import VueMatomo from 'vue-matomo'
+import vueMatomoModule, { type VueMatomoOptions } from 'vue-matomo'
 import { settings } from './settings'
+
+// The package ships a webpack bundle; once bundled, its plugin sits under `default`.
+const VueMatomo = (
+  'install' in vueMatomoModule
+    ? vueMatomoModule
+    : (vueMatomoModule as unknown as { default: Plugin<[VueMatomoOptions]> }).default
+) as Plugin<[VueMatomoOptions]>
 
 /** Page views only: the router hands every change of screen to the Matomo client, and nothing else is sent. */
 export function installAnalytics(app: App, router: Router): void {

@@ -1,0 +1,276 @@
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import express from 'express'
+import Parse from 'parse/node'
+import { defaultPortBase, devSettings, platformPorts, type Settings } from '../core/settings'
+import { loadOrCreateCertificate } from './certificate'
+import { startEmbeddedPostgres, type EmbeddedPostgres } from './database/embeddedPostgres'
+import { parseCors, startHttpsService, type HttpsService } from './http'
+import { generatedFile } from './media/files'
+import { Outbox, randomToken, registerCloudFunctions, type SentCode } from './parse/cloud'
+import { FolderFilesAdapter } from './parse/filesAdapter'
+import { registerSecurityRules } from './parse/security'
+import { startParseBackend, type ParseBackend } from './parse/server'
+import { seedPlatform } from './seed'
+import { analyticsApp, type PageView } from './services/analytics'
+import { classFiles as makeClassFiles, type ClassFiles } from './services/classFiles'
+import { dataApiApp } from './services/dataApi'
+import { filesApp } from './services/files'
+import { helpDeskApp, type HelpDeskTicket } from './services/helpDesk'
+import { defaultLocationAnswer, locationApp, type LocationAnswer } from './services/location'
+import { remoteConfigApp } from './services/remoteConfig'
+import { secretLibraryApp } from './services/secretLibrary'
+import { signInQueueApp } from './services/signInQueue'
+import { sponsorsApp } from './services/sponsors'
+import { updatesApp, writeUpdateFeed } from './services/updates'
+import { videoSiteApp } from './services/videoSite'
+import { volumesApp } from './services/volumes'
+
+export type { LocationAnswer } from './services/location'
+export type { PageView } from './services/analytics'
+export type { SentCode } from './parse/cloud'
+export type { HelpDeskTicket } from './services/helpDesk'
+export { demoMembers } from './seed'
+
+export interface PlatformOptions {
+  /** Every service listens at portBase + its offset in `platformPorts` (default 47800). */
+  portBase?: number
+  /** Where the database, certificate, files and class files are kept (default `<repo>/.platform-data`). */
+  dataDir?: string
+  /** Wipe the data folder and seed the demo platform again. */
+  fresh?: boolean
+  quiet?: boolean
+  /** An external PostgreSQL or MongoDB instead of the embedded database (also QUENLIT_DATABASE_URI). */
+  databaseUri?: string
+}
+
+export interface PlatformHandle {
+  portBase: number
+  settings: Settings
+  dataDir: string
+  certPem: string
+  keyPem: string
+  certPath: string
+  certSpkiSha256: string
+  masterKey: string
+  /** Addresses of every service, by its name in `platformPorts`. */
+  urls: Record<string, string>
+  setLocationAnswer(host: 'primary' | 'fallback', answer: LocationAnswer | null): void
+  setConfigAnswer(answer: { status: number; body: string } | null): void
+  /** Publishes another release on the update feed (null: back to the application's own version). */
+  setUpdateVersion(version: string | null): void
+  pageViews(): PageView[]
+  outbox(): SentCode[]
+  helpDeskTickets(): HelpDeskTicket[]
+  /** Rebuilds every class file now. */
+  regenerateClassFiles(): Promise<void>
+  stop(): Promise<void>
+}
+
+const repoRoot = fileURLToPath(new URL('..', import.meta.url))
+const embeddedDatabaseOffset = 40
+const markerName = 'platform.json'
+
+interface Marker {
+  createdAt: string
+  seededAt?: string
+  portBase?: number
+}
+
+function readMarker(dataDir: string): Marker | null {
+  try {
+    return JSON.parse(readFileSync(join(dataDir, markerName), 'utf8')) as Marker
+  } catch {
+    return null
+  }
+}
+
+function writeMarker(dataDir: string, marker: Marker): void {
+  writeFileSync(join(dataDir, markerName), JSON.stringify(marker, null, 2))
+}
+
+/** Wipes only a folder this platform made (or an empty one), never anything else a mistyped --data names. */
+function wipe(dataDir: string): void {
+  if (!existsSync(dataDir)) return
+  if (readdirSync(dataDir).length > 0 && !readMarker(dataDir)) {
+    throw new Error(`refusing to wipe ${dataDir}: it is not a platform data folder`)
+  }
+  rmSync(dataDir, { recursive: true, force: true })
+}
+
+/** The master key: QUENLIT_MASTER_KEY, else a random key made for this data folder and kept in it. */
+function masterKeyFor(dataDir: string): string {
+  const fromEnv = process.env.QUENLIT_MASTER_KEY
+  if (fromEnv) return fromEnv
+  const path = join(dataDir, 'master.key')
+  if (existsSync(path)) return readFileSync(path, 'utf8').trim()
+  const key = randomToken(40)
+  writeFileSync(path, key, { mode: 0o600 })
+  return key
+}
+
+function appVersion(): string {
+  return (JSON.parse(readFileSync(join(repoRoot, 'package.json'), 'utf8')) as { version: string }).version
+}
+
+/** Parse Server keeps process-wide state (its SDK, triggers, caches), so a process runs one platform at a time. */
+let runningPlatform = false
+
+export async function startPlatform(options: PlatformOptions = {}): Promise<PlatformHandle> {
+  if (runningPlatform) throw new Error('a development platform is already running in this process')
+  runningPlatform = true
+  try {
+    return await launch(options)
+  } catch (error) {
+    runningPlatform = false
+    throw error
+  }
+}
+
+async function launch(options: PlatformOptions): Promise<PlatformHandle> {
+  const portBase = options.portBase ?? defaultPortBase
+  const dataDir = resolve(options.dataDir ?? join(repoRoot, '.platform-data'))
+  const quiet = options.quiet ?? false
+  const databaseUri = options.databaseUri ?? process.env.QUENLIT_DATABASE_URI
+  const redisUrl = process.env.QUENLIT_REDIS_URL || undefined
+  const version = appVersion()
+  const settings = devSettings(portBase, version)
+  const port = (name: keyof typeof platformPorts) => portBase + platformPorts[name]
+  const log = (line: string) => {
+    if (!quiet) console.log(line)
+  }
+
+  if (options.fresh) wipe(dataDir)
+  mkdirSync(dataDir, { recursive: true })
+  const marker = readMarker(dataDir) ?? { createdAt: new Date().toISOString() }
+  writeMarker(dataDir, marker)
+  if (marker.seededAt && marker.portBase !== undefined && marker.portBase !== portBase) {
+    console.warn(
+      `開發平台：資料於埠號基準 ${marker.portBase} 建立，媒體網址仍指向該埠；要改用 ${portBase} 請加上 --fresh 重新建立。`,
+    )
+  }
+
+  const masterKey = masterKeyFor(dataDir)
+  const tls = await loadOrCreateCertificate(dataDir)
+  const cleanups: Array<() => Promise<void>> = []
+  const cleanUp = async () => {
+    for (const cleanup of cleanups.splice(0).reverse()) await cleanup().catch((error: unknown) => console.error(error))
+  }
+
+  try {
+    let database: EmbeddedPostgres | null = null
+    if (!databaseUri) {
+      database = await startEmbeddedPostgres(join(dataDir, 'postgres'), portBase + embeddedDatabaseOffset)
+      const db = database
+      cleanups.push(() => db.stop())
+    }
+
+    const classFiles: ClassFiles = makeClassFiles(join(dataDir, 'class-files'))
+    const outbox = new Outbox()
+    const backend: ParseBackend = await startParseBackend({
+      settings,
+      masterKey,
+      databaseUri: databaseUri ?? database!.uri,
+      redisUrl,
+      filesAdapter: new FolderFilesAdapter(join(dataDir, 'files'), generatedFile),
+      quiet,
+      cloud: () => {
+        registerSecurityRules(() => classFiles.schedule())
+        registerCloudFunctions()
+      },
+    })
+    cleanups.push(() => backend.stop())
+    cleanups.push(() => classFiles.stop())
+
+    const filesUrl = `https://localhost:${port('files')}`
+    if (!marker.seededAt) {
+      const count = await seedPlatform({ settings, filesUrl })
+      marker.seededAt = new Date().toISOString()
+      marker.portBase = portBase
+      writeMarker(dataDir, marker)
+      log(`開發平台：已建立示範資料（${count} 筆）`)
+    }
+    await database?.analyze()
+    await Parse.Config.save({ s3CdnDomain: `localhost:${port('files')}` }, { s3CdnDomain: false })
+    await classFiles.regenerate()
+
+    const updatesDir = join(dataDir, 'updates')
+    writeUpdateFeed(updatesDir, version)
+
+    let primaryAnswer: LocationAnswer | null = null
+    let fallbackAnswer: LocationAnswer | null = null
+    let configAnswer: { status: number; body: string } | null = null
+    const views: PageView[] = []
+    const tickets: HelpDeskTicket[] = []
+
+    const parseApp = express()
+    parseApp.disable('x-powered-by')
+    parseApp.use(parseCors)
+    parseApp.use(new URL(settings.parseServerUrl).pathname, backend.app)
+
+    const apps: Array<[keyof typeof platformPorts, express.Express]> = [
+      ['parse', parseApp],
+      ['files', filesApp(classFiles)],
+      ['location', locationApp(() => primaryAnswer ?? defaultLocationAnswer)],
+      ['locationFallback', locationApp(() => fallbackAnswer ?? defaultLocationAnswer)],
+      ['config', remoteConfigApp(settings, () => configAnswer)],
+      ['api', dataApiApp()],
+      ['secret', secretLibraryApp()],
+      ['moonlight', volumesApp(settings)],
+      ['signInQueue', signInQueueApp()],
+      ['sponsors', sponsorsApp()],
+      ['analytics', analyticsApp((hit) => views.push(hit), () => views)],
+      ['helpDesk', helpDeskApp((ticket) => tickets.push(ticket))],
+      ['updates', updatesApp(updatesDir)],
+      ['videoSite', videoSiteApp()],
+    ]
+    const services: HttpsService[] = []
+    for (const [name, app] of apps) {
+      const service = await startHttpsService(name, port(name), tls, app)
+      services.push(service)
+      cleanups.push(() => service.close())
+    }
+    await backend.attachLiveQuery(services[0].servers)
+
+    const urls = Object.fromEntries(services.map((service) => [service.name, service.url]))
+    log(`開發平台已啟動（資料：${dataDir}）`)
+    for (const service of services) log(`  ${service.name.padEnd(17)} ${service.url}`)
+
+    let stopped = false
+    return {
+      portBase,
+      settings,
+      dataDir,
+      certPem: tls.certPem,
+      keyPem: tls.keyPem,
+      certPath: tls.certPath,
+      certSpkiSha256: tls.certSpkiSha256,
+      masterKey,
+      urls,
+      setLocationAnswer(host, answer) {
+        if (host === 'primary') primaryAnswer = answer
+        else fallbackAnswer = answer
+      },
+      setConfigAnswer(answer) {
+        configAnswer = answer
+      },
+      setUpdateVersion(next) {
+        writeUpdateFeed(updatesDir, next ?? version)
+      },
+      pageViews: () => views.map((view) => ({ ...view })),
+      outbox: () => outbox.list(),
+      helpDeskTickets: () => tickets.map((ticket) => ({ ...ticket })),
+      regenerateClassFiles: () => classFiles.regenerate(),
+      async stop() {
+        if (stopped) return
+        stopped = true
+        await cleanUp()
+        runningPlatform = false
+      },
+    }
+  } catch (error) {
+    await cleanUp()
+    throw error
+  }
+}

@@ -1,0 +1,44 @@
+/**
+ * `npm run platform`: runs the development platform until Ctrl-C.
+ *   --fresh          wipe the data folder and seed the demo platform again
+ *   --port-base N    every service at N + its offset (default 47800)
+ *   --data DIR       the data folder (default .platform-data in the repository)
+ * Environment: QUENLIT_DATABASE_URI, QUENLIT_MASTER_KEY, QUENLIT_REDIS_URL (see platform/README.md).
+ */
+import { defaultPortBase } from '../core/settings'
+import { startPlatform } from './index'
+
+function valueOf(args: string[], flag: string): string | undefined {
+  const at = args.indexOf(flag)
+  if (at < 0) return undefined
+  const value = args[at + 1]
+  if (value === undefined || value.startsWith('--')) throw new Error(`${flag} needs a value`)
+  return value
+}
+
+const args = process.argv.slice(2)
+const portBaseText = valueOf(args, '--port-base')
+const portBase = portBaseText === undefined ? defaultPortBase : Number(portBaseText)
+if (!Number.isInteger(portBase) || portBase < 1024 || portBase > 65000) {
+  console.error(`--port-base must be a whole number between 1024 and 65000, not ${portBaseText}`)
+  process.exit(2)
+}
+
+const platform = await startPlatform({ portBase, fresh: args.includes('--fresh'), dataDir: valueOf(args, '--data') })
+console.log(`憑證：${platform.certPath}（SPKI 釘選值 ${platform.certSpkiSha256}）`)
+console.log('按 Ctrl-C 停止。')
+
+let stopping = false
+async function stop(): Promise<void> {
+  if (stopping) return
+  stopping = true
+  try {
+    await platform.stop()
+    process.exit(0)
+  } catch (error) {
+    console.error(error)
+    process.exit(1)
+  }
+}
+process.on('SIGINT', () => void stop())
+process.on('SIGTERM', () => void stop())

@@ -1,0 +1,146 @@
+import { createRequire } from 'node:module'
+import type { Server } from 'node:https'
+import type { RequestListener } from 'node:http'
+import type { ParseServerOptions } from 'parse-server/types/Options'
+import type { Settings } from '../../core/settings'
+import type { FolderFilesAdapter } from './filesAdapter'
+import { liveQueryClasses, schemaDefinitions } from './schema'
+
+const require = createRequire(import.meta.url)
+
+interface SchemaCache {
+  clear(): void
+}
+interface ShutdownAdapter {
+  handleShutdown?: () => Promise<void>
+}
+interface ParseServerInternals {
+  app: RequestListener
+  config: { databaseController: { adapter: ShutdownAdapter } }
+  start(): Promise<unknown>
+}
+interface LiveQueryServer {
+  shutdown(): Promise<void>
+}
+
+export interface ParseBackendOptions {
+  settings: Settings
+  masterKey: string
+  databaseUri: string
+  redisUrl?: string
+  filesAdapter: FolderFilesAdapter
+  quiet: boolean
+  /** Registers triggers and functions; Parse calls it once its cloud code module is in place. */
+  cloud: () => void
+}
+
+export interface ParseBackend {
+  app: RequestListener
+  attachLiveQuery(servers: Server[]): Promise<void>
+  stop(): Promise<void>
+}
+
+/** Parse Server sets up its file logger when first imported, in ./logs unless told otherwise: it is not wanted here. */
+async function loadParseServer() {
+  process.env.PARSE_SERVER_LOGS_FOLDER ??= 'null'
+  return (await import('parse-server')).ParseServer
+}
+
+const loopback = ['127.0.0.1', '::1']
+const thirtyDays = 30 * 24 * 3600
+
+export async function startParseBackend(options: ParseBackendOptions): Promise<ParseBackend> {
+  const { settings, masterKey, databaseUri, redisUrl, filesAdapter, quiet } = options
+  const ParseServer = await loadParseServer()
+  // The schema cache lives at module level: a platform started again in the same process
+  // (tests restart it) must not trust classes remembered from the previous database.
+  ;(require('parse-server/lib/Adapters/Cache/SchemaCache') as { default: SchemaCache }).default.clear()
+
+  const parseOptions = {
+    appId: settings.parseApplicationId,
+    masterKey,
+    masterKeyIps: loopback,
+    readOnlyMasterKeyIps: loopback,
+    maintenanceKeyIps: loopback,
+    // The interface may hand its key to the SDK as either kind; both are the same setting.
+    clientKey: settings.parseClientKey,
+    javascriptKey: settings.parseClientKey,
+    serverURL: settings.parseServerUrl,
+    publicServerURL: settings.parseServerUrl,
+    databaseURI: databaseUri,
+    filesAdapter,
+    fileUpload: {
+      allowedFileUrlDomains: [],
+      enableForPublic: false,
+      enableForAnonymousUser: false,
+      enableForAuthenticatedUser: true,
+    },
+    cloud: options.cloud,
+    directAccess: true,
+    allowClientClassCreation: false,
+    allowCustomObjectId: true,
+    enforcePrivateUsers: true,
+    enableAnonymousUsers: false,
+    maxLimit: 1000,
+    sessionLength: thirtyDays,
+    expireInactiveSessions: true,
+    revokeSessionOnPasswordReset: true,
+    schema: { definitions: schemaDefinitions, lockSchemas: true, strict: true, recreateModifiedFields: false },
+    liveQuery: { classNames: liveQueryClasses, ...(redisUrl ? { redisURL: redisUrl } : {}) },
+    protectedFieldsOwnerExempt: true,
+    protectedFieldsTriggerExempt: true,
+    protectedFieldsSaveResponseExempt: false,
+    allowAggregationForReadOnlyMasterKey: false,
+    enableLiveQueryClassLevelPermissionRoles: true,
+    pages: { encodePageParamHeaders: true },
+    installation: { duplicateDeviceTokenActionEnforceAuth: true },
+    requestComplexity: {
+      includeDepth: 10,
+      includeCount: 100,
+      subqueryDepth: 10,
+      queryDepth: 10,
+      graphQLDepth: 20,
+      graphQLFields: 200,
+      batchRequestLimit: 100,
+    },
+    logsFolder: null,
+    silent: quiet,
+    logLevel: quiet ? 'error' : 'warn',
+  }
+  // The package's typings lag its options (cloud functions, requestComplexity and others are accepted at run time).
+  const parseServer = ParseServer(parseOptions as unknown as ParseServerOptions) as unknown as ParseServerInternals
+  await parseServer.start()
+  // Reading `app` also routes the in-process SDK straight to this server (direct access).
+  const app = parseServer.app
+
+  const liveQueryServers: LiveQueryServer[] = []
+  return {
+    app,
+    async attachLiveQuery(servers) {
+      const [first, ...others] = servers
+      if (!first) return
+      const liveQuery = await ParseServer.createLiveQueryServer(
+        first,
+        {
+          appId: settings.parseApplicationId,
+          masterKey,
+          serverURL: settings.parseServerUrl,
+          keyPairs: { clientKey: settings.parseClientKey, javascriptKey: settings.parseClientKey },
+          logLevel: quiet ? 'ERROR' : 'INFO',
+          ...(redisUrl ? { redisURL: redisUrl } : {}),
+        },
+        parseOptions as unknown as ParseServerOptions,
+      )
+      liveQueryServers.push(liveQuery as unknown as LiveQueryServer)
+      // One live-query server per process: the in-memory pub/sub keeps the listeners of the last one
+      // made only, so the other loopback listener hands its WebSocket upgrades to the first.
+      for (const server of others) {
+        server.on('upgrade', (request, socket, head) => first.emit('upgrade', request, socket, head))
+      }
+    },
+    async stop() {
+      await Promise.all(liveQueryServers.map((server) => server.shutdown().catch(() => undefined)))
+      await parseServer.config.databaseController.adapter.handleShutdown?.()
+    },
+  }
+}

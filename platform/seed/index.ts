@@ -1,0 +1,50 @@
+import Parse from 'parse/node'
+import type { Settings } from '../../core/settings'
+import { contentObjects } from './catalogue'
+import { clock, type SeedObject } from './encoding'
+import { memberRecords, memberUsers } from './members'
+
+export { demoMembers, type DemoMember } from './members'
+export { secretLibrary, sponsors } from './library'
+
+interface BatchAnswer {
+  success?: unknown
+  error?: { code?: number; error?: string }
+}
+
+const publicRead = { '*': { read: true } }
+const alreadyThere = [Parse.Error.DUPLICATE_VALUE, Parse.Error.USERNAME_TAKEN, Parse.Error.EMAIL_TAKEN]
+
+async function writeBatches(requests: Array<{ method: string; path: string; body: unknown }>) {
+  const rest = Parse.CoreManager.getRESTController()
+  for (let start = 0; start < requests.length; start += 50) {
+    const slice = requests.slice(start, start + 50)
+    const answers = (await rest.request('POST', 'batch', { requests: slice }, { useMasterKey: true })) as BatchAnswer[]
+    answers.forEach((answer, i) => {
+      // An object already there (a seed that was cut short and runs again) is fine as it is.
+      if (answer.error && !alreadyThere.includes(answer.error.code ?? 0)) {
+        throw new Error(`seed: ${slice[i]?.path} failed: ${answer.error.error ?? 'unknown error'}`)
+      }
+    })
+  }
+}
+
+/**
+ * Writes the demo platform with the master key: members first, then the catalogue and
+ * the members' records, all with fixed object ids so that links between them hold.
+ */
+export async function seedPlatform(options: { settings: Settings; filesUrl: string; now?: Date }): Promise<number> {
+  const { settings, filesUrl } = options
+  const mountPath = new URL(settings.parseServerUrl).pathname
+  const time = clock(options.now ?? new Date())
+  const users = memberUsers()
+  await writeBatches(users.map((body) => ({ method: 'POST', path: `${mountPath}/users`, body })))
+  const objects: SeedObject[] = [
+    ...contentObjects({ settings, filesUrl, clock: time }).map((object) => ({ ACL: publicRead, ...object })),
+    ...memberRecords(settings, time),
+  ]
+  await writeBatches(
+    objects.map(({ className, ...body }) => ({ method: 'POST', path: `${mountPath}/classes/${className}`, body })),
+  )
+  return users.length + objects.length
+}

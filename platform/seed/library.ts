@@ -1,0 +1,72 @@
+/** The secret library's demo tree and the sponsors list, served by their stand-in services. */
+
+export interface LibraryAudio {
+  audio_no: string
+  title: string
+  audio_duration: number
+  source: string
+  type?: string
+}
+export interface LibraryFolder {
+  name: string
+  type: 'dir'
+  children: LibraryNode[]
+}
+export type LibraryNode = LibraryFolder | LibraryAudio
+
+const audio = (no: number, title: string, seconds: number): LibraryAudio => {
+  const audioNo = `S${String(no).padStart(4, '0')}`
+  return { audio_no: audioNo, title, audio_duration: seconds, source: `audios/${audioNo}.wav`, type: 'audio' }
+}
+
+export const secretLibrary: LibraryNode[] = [
+  {
+    name: '晨課',
+    type: 'dir',
+    children: [audio(1, '晨課 第一講：發心', 64), audio(2, '晨課 第二講：持戒', 58), audio(3, '晨課 第三講：忍辱', 71)],
+  },
+  {
+    name: '晚課',
+    type: 'dir',
+    children: [
+      {
+        name: '週末共修',
+        type: 'dir',
+        children: [audio(11, '週末共修（上）', 80), audio(12, '週末共修（下）', 76)],
+      },
+      { name: '法會開示', type: 'dir', children: [audio(21, '新春法會開示', 90)] },
+      audio(4, '晚課 第一講：精進', 62),
+      audio(5, '晚課 第二講：禪定', 66),
+      audio(6, '晚課 第三講：智慧', 69),
+    ],
+  },
+  audio(7, '迴向偈', 40),
+]
+
+/** Every audio item by its `source`, for the audio route. */
+export function librarySources(nodes: LibraryNode[] = secretLibrary): Map<string, LibraryAudio> {
+  const found = new Map<string, LibraryAudio>()
+  const walk = (list: LibraryNode[]) => {
+    for (const node of list) {
+      if ('children' in node) walk(node.children)
+      else found.set(node.source, node)
+    }
+  }
+  walk(nodes)
+  return found
+}
+
+export const sponsors = [
+  { lastName: '王', firstName: '大明' },
+  { lastName: '林', firstName: '淑芬' },
+  { lastName: '陳', firstName: '志強' },
+  { lastName: '丁', firstName: '一心' },
+  { lastName: '張', firstName: '美玲' },
+  { lastName: '李', firstName: '建國' },
+  { lastName: '方', firstName: '文傑' },
+  { lastName: '黃', firstName: '秋月' },
+  { lastName: '吳', firstName: '家豪' },
+  { lastName: '蔡', firstName: '宜君' },
+  { lastName: '劉', firstName: '德華' },
+  { lastName: '鄭', firstName: '惠如' },
+]
