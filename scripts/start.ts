@@ -58,6 +58,7 @@ if (host === 'electron') {
       executablePath: chromium,
       spkiPins: [platform.certSpkiSha256],
       version,
+      updateFeedUrl: `https://localhost:${portBase + platformPorts.updates}/`,
       log: (line) => console.log(line),
     })
     stops.push(window.close)
