@@ -15,7 +15,7 @@ export function installAnalytics(app: App, router: Router): void {
   app.use(VueMatomo, {
     // The client appends "/matomo.js" and "/matomo.php" to the host itself.
     host: settings.analyticsUrl.replace(/\/+$/, ''),
-    siteId: settings.analyticsSiteId,
+    siteId: 1,
     trackerFileName: 'matomo',
     router,
     enableLinkTracking: true,

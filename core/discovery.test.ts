@@ -144,12 +144,16 @@ describe('getCountryInfo', () => {
     expect(discovery.getCountrySign()).toBe('TW')
   })
 
-  it('succeeds with the country unchanged when the fallback has no body either', async () => {
+  it.each([
+    ['no body either', 200, ''],
+    ['an error status', 503, '1;JP'],
+  ])('succeeds with the country unchanged when the fallback answers with %s', async (_case, status, body) => {
     location.answer('/ip2c', 204)
-    fallback.answer('/ip2c', 200, '')
+    fallback.answer('/ip2c', status, body)
     const discovery = newDiscovery()
     await expect(discovery.getCountryInfo()).resolves.toBeUndefined()
     expect(discovery.getCountrySign()).toBe('TW')
+    expect(fallback.asked).toEqual(['/ip2c'])
   })
 
   it('fails with the error status of the location host and never asks the fallback', async () => {

@@ -76,8 +76,12 @@ export function createDiscovery(deps: DiscoveryDeps): Discovery {
   let moonlightHost = hosts.moonlightHost
 
   // The body is kept as text: emptiness and JSON shape are judged here, not by the client.
-  const getText = (host: string, path: string) =>
-    client.get<string>(requestScheme + host + path, { responseType: 'text', transformResponse: (body) => body })
+  const getText = (host: string, path: string, anyStatus = false) =>
+    client.get<string>(requestScheme + host + path, {
+      responseType: 'text',
+      transformResponse: (body) => body,
+      ...(anyStatus ? { validateStatus: () => true } : {}),
+    })
 
   const isTextAnswer = (status: number, body: unknown): body is string =>
     status === 200 && typeof body === 'string' && body !== ''
@@ -88,7 +92,9 @@ export function createDiscovery(deps: DiscoveryDeps): Discovery {
       countrySign = countryFromLocationAnswer(first.data) ?? countrySign
       return
     }
-    const fallback = await getText(hosts.fallbackCountryInfoHost, locationPath)
+    // Only a country-less body from the fallback is a failure; any other answer it gives, an error
+    // status included, leaves the country as it was.
+    const fallback = await getText(hosts.fallbackCountryInfoHost, locationPath, true)
     if (!isTextAnswer(fallback.status, fallback.data)) return
     const country = countryFromLocationAnswer(fallback.data)
     if (country === null) throw new Error('getCountryInfo() failed')

@@ -129,7 +129,11 @@ describe('requests', () => {
     await client().request({ method: 'post', url: 'toc/W1', params: { token: 'v' }, headers: { apiType: 'moonlight' } })
     expect(moonlight.received).toHaveLength(1)
     expect(moonlight.received[0]).toMatchObject({ method: 'GET', url: '/toc/W1?token=v' })
-    expect(moonlight.received[0].headers).toMatchObject({ apitype: 'moonlight', platform: 'web' })
+    expect(moonlight.received[0].headers).toMatchObject({
+      apitype: 'moonlight',
+      platform: 'web',
+      'content-type': 'application/x-www-form-urlencoded',
+    })
     expect(moonlight.received[0].headers.authorization).toBeUndefined()
   })
 

@@ -58,7 +58,8 @@ export function createRestClient(deps: RestClientDeps): AxiosInstance {
     const apiType = headers.get(apiTypeHeader)?.toString()
     config.baseURL = baseAddress(apiType, deps.hosts, scheme)
     config.method = apiType === 'secret' || apiType === 'moonlight' ? 'get' : 'post'
-    if (config.data !== undefined && config.data !== null) config.data = formEncode(config.data)
+    // An empty form still counts as data: the web client drops Content-Type from a request without any.
+    config.data = config.data === undefined || config.data === null ? '' : formEncode(config.data)
 
     headers.set('Content-Type', 'application/x-www-form-urlencoded')
     headers.set('platform', 'web')

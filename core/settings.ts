@@ -28,7 +28,6 @@ export interface Settings {
   staticFilesUrl: string
   /** Matomo collector, with a trailing slash. */
   analyticsUrl: string
-  analyticsSiteId: number
   /** Help-desk widget: its script address and its 11-digit account number. */
   helpDeskScriptUrl: string
   helpDeskAccount: string
@@ -78,7 +77,6 @@ export function devSettings(portBase: number = defaultPortBase, version = '0.0.0
     sponsorsUrl: `https://${host('sponsors')}`,
     staticFilesUrl: `https://${host('files')}`,
     analyticsUrl: `https://${host('analytics')}/`,
-    analyticsSiteId: 1,
     helpDeskScriptUrl: `https://${host('helpDesk')}/widget.js`,
     helpDeskAccount: '10000000001',
     donationUrl: `https://${host('files')}/donate.html`,

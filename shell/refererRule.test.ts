@@ -9,6 +9,7 @@ import {
   statusLineOf,
   videoDomainsFrom,
   videoSitePatterns,
+  withCarriedReferer,
 } from './refererRule.js'
 
 describe('video-site domains', () => {
@@ -65,6 +66,40 @@ describe('adjustRequestHeaders', () => {
     { REFERER: 'https://c.example/' },
   ])('leaves %j unchanged', (headers) => {
     expect(adjustRequestHeaders(headers)).toBe(headers)
+  })
+})
+
+describe('withCarriedReferer', () => {
+  it.each<[string, Record<string, string>, string | undefined, Record<string, string>]>([
+    ['no referrer at all', { Accept: '*/*' }, '', { Accept: '*/*' }],
+    ['no referrer reported', { Accept: '*/*' }, undefined, { Accept: '*/*' }],
+    [
+      'a referrer outside the header list',
+      { Accept: '*/*' },
+      'https://www.youtube.com/',
+      { Accept: '*/*', Referer: 'https://www.youtube.com/' },
+    ],
+    [
+      'a referer header, which wins',
+      { referer: 'https://a.example/' },
+      'https://b.example/',
+      { referer: 'https://a.example/' },
+    ],
+  ])('with %s', (_case, headers, referrer, carried) => {
+    expect(withCarriedReferer(headers, referrer)).toEqual(carried)
+  })
+
+  it('adds no loopback Referer to a request whose page sets one, and logs that one', () => {
+    const carried = withCarriedReferer({ Accept: '*/*' }, 'https://www.youtube.com/')
+    expect(adjustRequestHeaders(carried)).toBe(carried)
+    expect(requestLogLines('GET', 'https://i.ytimg.com/vi/x.jpg', carried)[1]).toBe(
+      '  Referer: https://www.youtube.com/',
+    )
+  })
+
+  it('keeps the very same headers when there is nothing to add', () => {
+    const headers = { Referer: 'https://a.example/' }
+    expect(withCarriedReferer(headers, 'https://b.example/')).toBe(headers)
   })
 })
 

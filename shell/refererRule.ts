@@ -48,6 +48,18 @@ function refererOf(headers: Readonly<Record<string, string>>): string | undefine
   return name === undefined ? undefined : headers[name]
 }
 
+/**
+ * The headers as the request will carry them. Electron reports a referrer the page itself sets
+ * in `details.referrer`, which its header list may lack; that referrer still goes out.
+ */
+export function withCarriedReferer(
+  headers: Record<string, string>,
+  referrer: string | undefined,
+): Record<string, string> {
+  if (!referrer || refererOf(headers) !== undefined) return headers
+  return { ...headers, Referer: referrer }
+}
+
 /** A copy with the loopback Referer added, or the very same object when a Referer is already there. */
 export function adjustRequestHeaders(headers: Record<string, string>): Record<string, string> {
   if (refererOf(headers) !== undefined) return headers

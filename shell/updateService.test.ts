@@ -82,6 +82,20 @@ describe('start of the update service', () => {
     expect(service === undefined).toBe(isDebug)
   })
 
+  it('installs the window’s handler before the start-up check runs', () => {
+    const updater = new FakeUpdater()
+    const checksWhenListening: number[] = []
+    setupUpdates({
+      isDebug: false,
+      listen: () => void checksWhenListening.push(updater.checkForUpdates.mock.calls.length),
+      updater: updater as Updater,
+      logger: { info: vi.fn(), error: vi.fn() },
+      showDialog: vi.fn(),
+    })
+    expect(checksWhenListening).toEqual([0])
+    expect(updater.checkForUpdates).toHaveBeenCalledTimes(1)
+  })
+
   it('answers a request that arrives through the host’s handler', async () => {
     const updater = new FakeUpdater()
     let onRequest: ((target: ReplyTarget) => void) | undefined
@@ -111,8 +125,10 @@ describe('updater events', () => {
       '当发现有可用更新的时候触发，更新包下载会自动开始: {"version":"1.4.0"}',
     ],
     ['update-not-available', { version: '1.3.13' }, ['latest'], '当发现版本为最新版本触发'],
-    ['download-progress', { percent: 37.8 }, ['progress:37'], '下载进度事件: {"percent":37.8}'],
-    ['download-progress', { percent: 99.99 }, ['progress:99'], '下载进度事件: {"percent":99.99}'],
+    ['download-progress', { percent: 37.8 }, ['progress:37'], '下载进度事件:{"percent":37.8}'],
+    ['download-progress', { percent: 99.99 }, ['progress:99'], '下载进度事件:{"percent":99.99}'],
+    ['download-progress', { percent: 0.4 }, ['progress:0'], '下载进度事件:{"percent":0.4}'],
+    ['download-progress', { percent: 100 }, ['progress:100'], '下载进度事件:{"percent":100}'],
     ['update-downloaded', { version: '1.4.0' }, ['update-downloaded'], 'update-downloaded'],
     ['error', new Error('disk full'), [], '更新本應用程式時出錯了 | Error: disk full'],
   ])('%s %j replies %j and logs %j', async (event, payload, expectedReplies, logLine) => {

@@ -116,7 +116,7 @@ export function startUpdateService({
     reply(UPDATE_REPLIES.latest)
   })
   updater.on('download-progress', (progress) => {
-    logger.error('下载进度事件: ' + json(progress))
+    logger.error('下载进度事件:' + json(progress))
     reply(progressReply(progress.percent))
   })
   updater.on('update-downloaded', () => {
@@ -157,7 +157,10 @@ export interface SetupUpdatesOptions extends UpdateServiceOptions {
 /** Starts the service unless the shell runs for development, where no check ever runs. */
 export function setupUpdates({ isDebug, listen, ...options }: SetupUpdatesOptions): UpdateService | undefined {
   if (isDebug) return undefined
+  // The window's handler goes in first, then the start-up check runs.
+  let onRequest = (_target: ReplyTarget): void => undefined
+  listen((target) => onRequest(target))
   const service = startUpdateService(options)
-  listen((target) => void service.requestCheck(target))
+  onRequest = (target) => void service.requestCheck(target)
   return service
 }

@@ -8,7 +8,13 @@ import { CHANNELS, isOpenableAddress } from '../bridge.js'
 import { isPinnedCertificate, sha256Fingerprint } from '../certificatePin.js'
 import { buildMenuTemplate } from '../menu.js'
 import { isAppAddress } from '../navigation.js'
-import { adjustRequestHeaders, requestLogLines, responseLogLine, videoSitePatterns } from '../refererRule.js'
+import {
+  adjustRequestHeaders,
+  requestLogLines,
+  responseLogLine,
+  videoSitePatterns,
+  withCarriedReferer,
+} from '../refererRule.js'
 import { diskCacheLimit, shellSettings, windowSize } from '../settings.js'
 import * as updateService from '../updateService.js'
 
@@ -70,8 +76,11 @@ function setupMenu(): void {
 function setupRefererRule(target: Session): void {
   const filter = { urls: videoSitePatterns(settings.videoDomains) }
   target.webRequest.onBeforeSendHeaders(filter, (details, callback) => {
-    for (const line of requestLogLines(details.method, details.url, details.requestHeaders)) log.info(line)
-    callback({ requestHeaders: adjustRequestHeaders(details.requestHeaders) })
+    const carried = withCarriedReferer(details.requestHeaders, details.referrer)
+    for (const line of requestLogLines(details.method, details.url, carried)) log.info(line)
+    const adjusted = adjustRequestHeaders(carried)
+    // A request that already has a Referer goes out exactly as it came.
+    callback({ requestHeaders: adjusted === carried ? details.requestHeaders : adjusted })
   })
   target.webRequest.onHeadersReceived(filter, (details, callback) => {
     log.info(responseLogLine(details.statusLine, details.url))

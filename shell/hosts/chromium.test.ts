@@ -3,7 +3,7 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { findChromium } from './chromium.js'
+import { browserArgs, findChromium, quietBrowserArgs } from './chromium.js'
 
 const root = mkdtempSync(join(tmpdir(), 'quenlit-find-'))
 afterAll(() => rmSync(root, { recursive: true, force: true }))
@@ -37,5 +37,37 @@ describe('findChromium', () => {
     ['nothing on an empty PATH', { PATH: '' }, undefined],
   ])('takes %s', (_case, env, expected) => {
     expect(findChromium(env)).toBe(expected)
+  })
+})
+
+describe('browserArgs', () => {
+  const base = ['--app=about:blank', '--window-size=2046,1536', '--disk-cache-size=1073741823', ...quietBrowserArgs]
+
+  it.each([
+    ['a plain window', { headless: false, isDebug: false, spkiPins: [] }, base],
+    [
+      'a debug window, with developer tools',
+      { headless: false, isDebug: true, spkiPins: [] },
+      [...base, '--auto-open-devtools-for-tabs'],
+    ],
+    ['a headless debug run, without developer tools', { headless: true, isDebug: true, spkiPins: [] }, base],
+    [
+      'pins, resolver rules and extra flags, in that order',
+      {
+        headless: true,
+        isDebug: false,
+        spkiPins: ['pinA=', 'pinB='],
+        hostResolverRules: 'MAP *.video.localhost 127.0.0.1',
+        extraArgs: ['--lang=zh-TW'],
+      },
+      [
+        ...base,
+        '--ignore-certificate-errors-spki-list=pinA=,pinB=',
+        '--host-resolver-rules=MAP *.video.localhost 127.0.0.1',
+        '--lang=zh-TW',
+      ],
+    ],
+  ])('starts %s', (_case, options, expected) => {
+    expect(browserArgs(options)).toEqual(expected)
   })
 })

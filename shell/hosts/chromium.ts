@@ -11,7 +11,7 @@ import {
   responseLogLine,
   statusLineOf,
 } from '../refererRule.js'
-import { shellSettings, windowSize } from '../settings.js'
+import { diskCacheLimit, shellSettings, windowSize } from '../settings.js'
 import { setupUpdates, type ReplyTarget, type UpdateLogger } from '../updateService.js'
 import { bridgeInitScript, replyExpression } from './bridgeScript.js'
 import { FeedUpdater } from './feedUpdater.js'
@@ -51,6 +51,36 @@ export const quietBrowserArgs = [
   '--no-first-run',
   '--disable-quic',
 ]
+
+export interface BrowserArgsOptions {
+  headless: boolean
+  isDebug: boolean
+  spkiPins: readonly string[]
+  hostResolverRules?: string
+  extraArgs?: readonly string[]
+}
+
+/** The command line of the host's browser: one app window of the shell's size and disk cache. */
+export function browserArgs({
+  headless,
+  isDebug,
+  spkiPins,
+  hostResolverRules,
+  extraArgs,
+}: BrowserArgsOptions): string[] {
+  return [
+    // The window opens blank and is sent to the interface once the bridge is in place, so that
+    // not even the first load of the start page runs without it.
+    '--app=about:blank',
+    `--window-size=${windowSize.width},${windowSize.height}`,
+    `--disk-cache-size=${diskCacheLimit}`,
+    ...quietBrowserArgs,
+    ...(spkiPins.length > 0 ? [`--ignore-certificate-errors-spki-list=${spkiPins.join(',')}`] : []),
+    ...(hostResolverRules ? [`--host-resolver-rules=${hostResolverRules}`] : []),
+    ...(isDebug && !headless ? ['--auto-open-devtools-for-tabs'] : []),
+    ...(extraArgs ?? []),
+  ]
+}
 
 export interface ChromiumHostOptions {
   /** The interface's start page. */
@@ -115,17 +145,13 @@ export async function launchChromiumHost(options: ChromiumHostOptions): Promise<
   const pins = options.spkiPins ?? []
   const connection = { spkiPins: pins, lookup: lookupWithRules(options.hostResolverRules) }
 
-  const args = [
-    // The window opens blank and is sent to the interface once the bridge is in place, so that
-    // not even the first load of the start page runs without it.
-    '--app=about:blank',
-    `--window-size=${windowSize.width},${windowSize.height}`,
-    ...quietBrowserArgs,
-    ...(pins.length > 0 ? [`--ignore-certificate-errors-spki-list=${pins.join(',')}`] : []),
-    ...(options.hostResolverRules ? [`--host-resolver-rules=${options.hostResolverRules}`] : []),
-    ...(isDebug && !options.headless ? ['--auto-open-devtools-for-tabs'] : []),
-    ...(options.extraArgs ?? []),
-  ]
+  const args = browserArgs({
+    headless: options.headless,
+    isDebug,
+    spkiPins: pins,
+    hostResolverRules: options.hostResolverRules,
+    extraArgs: options.extraArgs,
+  })
   const context = await chromium.launchPersistentContext(options.profileDir, {
     executablePath,
     headless: options.headless,
