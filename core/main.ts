@@ -1,9 +1,14 @@
-import { createApp } from 'vue'
+import { createApp, type Plugin } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import ElementPlus from 'element-plus'
+import { provideGlobalConfig } from 'element-plus'
 import zhTw from 'element-plus/es/locale/lang/zh-tw'
 import * as ElementPlusIconsVue from '@element-plus/icons-vue'
-import 'element-plus/dist/index.css'
+// Templates get the kit's components with their styles from the build; the services are called from script
+// code, where the build sees no tag, so their styles are loaded here, ahead of the app's own.
+import 'element-plus/es/components/message/style/css'
+import 'element-plus/es/components/message-box/style/css'
+import 'element-plus/es/components/notification/style/css'
+import 'element-plus/es/components/loading/style/css'
 import './theme/themes.css'
 import './theme/base.css'
 import { initParse } from '../data/parse'
@@ -16,13 +21,25 @@ import { http } from './http'
 import { mountIconSprite } from './iconSprite'
 import { mediaPlayers, mediaPlayersKey } from './mediaPlayers'
 import { createAppRouter } from './routes'
+import { useStore } from './store'
+
+// The kit's components come with the templates that use them, so the app installs only the locale table; made
+// global, it reaches the services called from script code as well.
+const elementPlusLocale: Plugin = {
+  install(target) {
+    provideGlobalConfig({ locale: zhTw }, target, true)
+  },
+}
 
 const pinia = createPinia()
-// Active at once, so that start-up code before the app is mounted can reach the store.
+// Active at once and created with its initial values, so that start-up code before the app is mounted reaches it.
 setActivePinia(pinia)
+useStore()
 initParse()
 
 const app = createApp(App)
+// Every icon stays registered, so screens may name any of them at run time; parsed beside the other start-up
+// chunks, they cost start-up no measurable time.
 for (const [name, icon] of Object.entries(ElementPlusIconsVue)) app.component(name, icon)
 mountIconSprite()
 app.provide(mediaPlayersKey, mediaPlayers)
@@ -34,7 +51,7 @@ installExternalLink(app)
 const router = createAppRouter()
 app.use(router)
 app.use(pinia)
-app.use(ElementPlus, { locale: zhTw })
+app.use(elementPlusLocale)
 app.config.globalProperties.$http = http
 installAnalytics(app, router)
 app.mount('#app')
