@@ -4,9 +4,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { saveIsKeepLogin } from '../core/storageUtils'
 import { useStore } from '../core/store'
-import type { QnltUser } from '../data/model'
 import { sessionCheck } from './sessionCheck'
-import { startBackendAsBrowser } from '../e2e/backendAsBrowser'
+import { signInAs, startBackendAsBrowser } from '../e2e/backendAsBrowser'
 import { demoMembers } from '../platform/seed'
 
 const member = demoMembers.ordinary
@@ -25,12 +24,6 @@ afterEach(async () => {
   await Parse.User.logOut().catch(() => {})
 })
 
-async function signIn(): Promise<QnltUser> {
-  const user = await Parse.User.logIn<QnltUser>(member.username, member.password)
-  useStore().updateParseUser(user)
-  return user
-}
-
 async function sessionExists(sessionToken: string): Promise<boolean> {
   const query = new ParseAdmin.Query(ParseAdmin.Session).equalTo('sessionToken', sessionToken)
   return (await query.first({ useMasterKey: true })) !== undefined
@@ -42,7 +35,7 @@ describe('sessionCheck', () => {
     ['turned off', false],
   ])('with keep-login %s signs out and ends the session on the backend', async (_, keep) => {
     if (keep !== null) saveIsKeepLogin(keep)
-    const token = (await signIn()).getSessionToken() ?? ''
+    const token = (await signInAs(member)).getSessionToken() ?? ''
 
     await sessionCheck()
 
@@ -53,7 +46,7 @@ describe('sessionCheck', () => {
 
   it('with keep-login on keeps the member signed in and stores the reloaded user', async () => {
     saveIsKeepLogin(true)
-    const signedIn = await signIn()
+    const signedIn = await signInAs(member)
 
     await sessionCheck()
 
@@ -65,7 +58,7 @@ describe('sessionCheck', () => {
 
   it('with keep-login on signs out when the session has ended on the backend', async () => {
     saveIsKeepLogin(true)
-    const token = (await signIn()).getSessionToken() ?? ''
+    const token = (await signInAs(member)).getSessionToken() ?? ''
     const session = await new ParseAdmin.Query(ParseAdmin.Session)
       .equalTo('sessionToken', token)
       .first({ useMasterKey: true })

@@ -72,7 +72,9 @@ for (let i = 0; i < runs; i++) {
 }
 const appMs = median(app)
 const floorMs = median(floor)
-console.log(`start-up to discovery done: interface ${appMs.toFixed(1)} ms, floor ${floorMs.toFixed(1)} ms (median of ${runs})`)
+console.log(
+  `start-up to discovery done: interface ${appMs.toFixed(1)} ms, floor ${floorMs.toFixed(1)} ms (median of ${runs})`,
+)
 console.log(`ratio interface/floor: ${(appMs / floorMs).toFixed(2)}`)
 
 await web.close()

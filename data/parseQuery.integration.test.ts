@@ -3,9 +3,8 @@ import ParseAdmin from 'parse/node'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi, type MockInstance } from 'vitest'
 import { useStore } from '../core/store'
-import type { QnltUser } from './model'
 import { createQueryWrappers, findAllBatchSize, type QueryWrappers } from './parseQuery'
-import { startBackendAsBrowser } from '../e2e/backendAsBrowser'
+import { revokeSession, signInAs, startBackendAsBrowser } from '../e2e/backendAsBrowser'
 import { demoMembers } from '../platform/seed'
 
 const platform = inject('platform')
@@ -30,21 +29,6 @@ afterEach(async () => {
   await Parse.User.logOut().catch(() => {})
 })
 
-async function signIn(): Promise<QnltUser> {
-  const user = await Parse.User.logIn<QnltUser>(member.username, member.password)
-  useStore().updateParseUser(user)
-  return user
-}
-
-/** Ends a session on the backend, as an administrator revoking it would. */
-async function revokeSession(sessionToken: string): Promise<void> {
-  const session = await new ParseAdmin.Query(ParseAdmin.Session)
-    .equalTo('sessionToken', sessionToken)
-    .first({ useMasterKey: true })
-  if (!session) throw new Error('no such session')
-  await session.destroy({ useMasterKey: true })
-}
-
 const channels = () => new Parse.Query('Channel')
 
 const runs = {
@@ -61,7 +45,7 @@ const failures = [
 
 describe('a query on a revoked session', () => {
   it.each(failures)('%s while signed in signs out, reloads the interface and answers %j', async (wrapper, failure) => {
-    const user = await signIn()
+    const user = await signInAs(member)
     await revokeSession(user.getSessionToken() ?? '')
 
     expect(await runs[wrapper](wrappers)).toEqual(failure)
@@ -73,7 +57,7 @@ describe('a query on a revoked session', () => {
   })
 
   it.each(failures)('%s with nobody signed in only answers %j', async (wrapper, failure) => {
-    const token = (await signIn()).getSessionToken() ?? ''
+    const token = (await signInAs(member)).getSessionToken() ?? ''
     await Parse.User.logOut()
     useStore().updateParseUser(null)
 
@@ -84,7 +68,7 @@ describe('a query on a revoked session', () => {
   })
 
   it('signs out once when several queries fail on the same session', async () => {
-    const user = await signIn()
+    const user = await signInAs(member)
     await revokeSession(user.getSessionToken() ?? '')
 
     await Promise.all([runs.parseQuery(wrappers), runs.parseQueryFirst(wrappers), runs.parseQueryFindAll(wrappers)])
@@ -96,7 +80,7 @@ describe('a query on a revoked session', () => {
 
 describe('a query failing for another reason', () => {
   it('answers empty and keeps the member signed in', async () => {
-    const user = await signIn()
+    const user = await signInAs(member)
     const invalid = new Parse.Query('Channel').equalTo('not a field name!', 1)
 
     expect(await wrappers.parseQuery(invalid)).toEqual([])

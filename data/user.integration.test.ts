@@ -3,9 +3,8 @@ import ParseAdmin from 'parse/node'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '../core/store'
-import type { QnltUser } from './model'
 import { generateSecretToken, refreshParseUserSessionValid } from './user'
-import { startBackendAsBrowser } from '../e2e/backendAsBrowser'
+import { revokeSession, signInAs, startBackendAsBrowser } from '../e2e/backendAsBrowser'
 import { demoMembers } from '../platform/seed'
 
 const ordinaryMember = demoMembers.ordinary
@@ -21,12 +20,6 @@ afterEach(async () => {
   vi.restoreAllMocks()
   await Parse.User.logOut().catch(() => {})
 })
-
-async function signIn(member: { username: string; password: string }): Promise<QnltUser> {
-  const user = await Parse.User.logIn<QnltUser>(member.username, member.password)
-  useStore().updateParseUser(user)
-  return user
-}
 
 async function adminUser(username: string): Promise<Parse.User> {
   const user = await new ParseAdmin.Query(ParseAdmin.User).equalTo('username', username).first({ useMasterKey: true })
@@ -49,16 +42,9 @@ async function withServerChange(username: string, field: string, value: string |
   }
 }
 
-async function revokeSession(sessionToken: string): Promise<void> {
-  const session = await new ParseAdmin.Query(ParseAdmin.Session)
-    .equalTo('sessionToken', sessionToken)
-    .first({ useMasterKey: true })
-  await session?.destroy({ useMasterKey: true })
-}
-
 describe('refreshParseUserSessionValid', () => {
   it('reloads the signed-in user from the backend and puts it in the store as a new object', async () => {
-    const signedIn = await signIn(ordinaryMember)
+    const signedIn = await signInAs(ordinaryMember)
     await withServerChange(ordinaryMember.username, 'nickname', '改名後的學員', async () => {
       const refreshed = await refreshParseUserSessionValid()
 
@@ -75,7 +61,7 @@ describe('refreshParseUserSessionValid', () => {
   it('signs out silently when the session has ended on the backend', async () => {
     const consoleLog = vi.spyOn(console, 'log').mockImplementation(() => {})
     vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const signedIn = await signIn(ordinaryMember)
+    const signedIn = await signInAs(ordinaryMember)
     await revokeSession(signedIn.getSessionToken() ?? '')
 
     expect(await refreshParseUserSessionValid()).toBeNull()
@@ -94,7 +80,7 @@ describe('refreshParseUserSessionValid', () => {
 describe('generateSecretToken', () => {
   it('obtains a token for the signed-in member, on the given user object and in the store', async () => {
     await withServerChange(secretMember.username, 'secretToken', undefined, async () => {
-      const signedIn = await signIn(secretMember)
+      const signedIn = await signInAs(secretMember)
       expect(signedIn.get('secretToken')).toBeUndefined()
 
       await generateSecretToken()

@@ -2,6 +2,8 @@ import Parse from 'parse'
 import ParseAdmin from 'parse/node'
 import { Agent, setGlobalDispatcher } from 'undici'
 import { inject } from 'vitest'
+import { useStore } from '../core/store'
+import type { QnltUser } from '../data/model'
 import { initParse } from '../data/parse'
 
 /**
@@ -33,4 +35,20 @@ function installLocalStorage(): void {
     removeItem: (key) => void items.delete(key),
     setItem: (key, value) => void items.set(key, String(value)),
   }
+}
+
+/** Signs a member in through the interface's SDK and puts the user in the store, as the sign-in form does. */
+export async function signInAs(member: { username: string; password: string }): Promise<QnltUser> {
+  const user = await Parse.User.logIn<QnltUser>(member.username, member.password)
+  useStore().updateParseUser(user)
+  return user
+}
+
+/** Ends a session on the backend, as an administrator revoking it would. */
+export async function revokeSession(sessionToken: string): Promise<void> {
+  const session = await new ParseAdmin.Query(ParseAdmin.Session)
+    .equalTo('sessionToken', sessionToken)
+    .first({ useMasterKey: true })
+  if (!session) throw new Error('no such session')
+  await session.destroy({ useMasterKey: true })
 }

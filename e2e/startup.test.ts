@@ -56,10 +56,9 @@ describe('start-up', () => {
     await page.getByRole('button', { name: '還原為預設' }).click()
     await page.getByText('已還原為預設').waitFor()
     expect(await page.getByLabel('定位網址:').inputValue()).toBe('')
-    expect(await page.evaluate(() => [localStorage.getItem('apiConfigHost'), localStorage.getItem('countryInfoHost')])).toEqual([
-      null,
-      null,
-    ])
+    expect(
+      await page.evaluate(() => [localStorage.getItem('apiConfigHost'), localStorage.getItem('countryInfoHost')]),
+    ).toEqual([null, null])
     const next = await app.restart()
     await next.locator('[data-screen="home"]').waitFor()
   })

@@ -220,7 +220,13 @@ async function launch(options: PlatformOptions): Promise<PlatformHandle> {
       ['moonlight', volumesApp(settings)],
       ['signInQueue', signInQueueApp()],
       ['sponsors', sponsorsApp()],
-      ['analytics', analyticsApp((hit) => views.push(hit), () => views)],
+      [
+        'analytics',
+        analyticsApp(
+          (hit) => views.push(hit),
+          () => views,
+        ),
+      ],
       ['helpDesk', helpDeskApp((ticket) => tickets.push(ticket))],
       ['updates', updatesApp(updatesDir)],
       ['videoSite', videoSiteApp()],

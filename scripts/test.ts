@@ -17,6 +17,7 @@ const gates: Gate[] = [
   { name: 'type check (platform, scripts, tests)', command: ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.node.json'] },
   { name: 'type check (shell)', command: ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.shell-tests.json'] },
   { name: 'lint', command: ['npx', 'eslint', '.'] },
+  { name: 'format', command: ['node', 'node_modules/prettier/bin/prettier.cjs', '--check', '.'] },
 ]
 
 const failedGates: string[] = []
@@ -40,7 +41,14 @@ const projects = process.argv.slice(2)
 console.log('\n▶ tests')
 const vitest = spawnSync(
   'npx',
-  ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reportFile}`, ...projects.flatMap((p) => ['--project', p])],
+  [
+    'vitest',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${reportFile}`,
+    ...projects.flatMap((p) => ['--project', p]),
+  ],
   { stdio: 'inherit' },
 )
 
