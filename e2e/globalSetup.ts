@@ -30,7 +30,11 @@ declare module 'vitest' {
   }
 }
 
-const portBases: Record<string, number> = { platform: 48800, e2e: 48900 }
+// QUENLIT_TEST_PORT_BASE moves both projects, so that several checkouts can run their tests side by side.
+const movedBase = Number(process.env.QUENLIT_TEST_PORT_BASE) || 0
+const portBases: Record<string, number> = movedBase
+  ? { platform: movedBase, e2e: movedBase + 100 }
+  : { platform: 48800, e2e: 48900 }
 
 export default async function setup(project: TestProject) {
   const portBase = portBases[project.name] ?? 49000
