@@ -1,7 +1,7 @@
 import Parse from 'parse'
 import { describe, expect, it } from 'vitest'
 import type { QnltUser } from './model'
-import { secretTokenParams } from './user'
+import { canAccessSecret, secretTokenParams } from './user'
 
 describe('secret token parameters', () => {
   it.each([
@@ -13,4 +13,17 @@ describe('secret token parameters', () => {
     user.id = 'user000001'
     expect(secretTokenParams(user)).toEqual({ userId: 'user000001', phoneArea, phoneNumber, nickname: '小明' })
   })
+})
+
+describe('canAccessSecret', () => {
+  it.each([
+    ['granted', true],
+    ['pending', false],
+    [undefined, false],
+  ])('status %s gives %s', (status, expected) => {
+    const user = new Parse.User({ username: '+886-0912345678', secretAccessStatus: status }) as QnltUser
+    expect(canAccessSecret(user)).toBe(expected)
+  })
+
+  it('is false without a user', () => expect(canAccessSecret(null)).toBe(false))
 })

@@ -67,3 +67,8 @@ export async function refreshParseUserSessionValid(): Promise<QnltUser | null> {
   storeParseUser(user)
   return user
 }
+
+/** Only staff grant the secret library; a member sees it once their status reads "granted". */
+export function canAccessSecret(user: QnltUser | null | undefined): boolean {
+  return !!user && user.get('secretAccessStatus') === 'granted'
+}
