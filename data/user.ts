@@ -1,6 +1,16 @@
 import Parse from 'parse'
-import type { QnltUser } from './model'
+import {
+  parseClassNames,
+  type Camp,
+  type ChannelSubscription,
+  type Course,
+  type CourseUnit,
+  type CourseUnitUserRecord,
+  type Lecture,
+  type QnltUser,
+} from './model'
 import { currentUser, signedInUser, signOut, storeParseUser } from './parse'
+import { parseQuery, parseQueryFindAll } from './parseQuery'
 
 export interface GenerateSecretTokenParams {
   userId: string
@@ -72,3 +82,68 @@ export async function refreshParseUserSessionValid(): Promise<QnltUser | null> {
 export function canAccessSecret(user: QnltUser | null | undefined): boolean {
   return !!user && user.get('secretAccessStatus') === 'granted'
 }
+
+/** The current user's records of one apply class that are accepted ("applied"), with their programmes loaded. */
+async function appliedProgrammes<P extends Parse.Object>(
+  className: 'LectureApplyRecord' | 'CourseApplyRecord' | 'CampApplyRecord',
+  programmeField: 'lecture' | 'course' | 'camp',
+  includes: string[],
+): Promise<P[]> {
+  const member = currentUser()
+  if (!member) return []
+  const query = new Parse.Query(className).equalTo('user', member).equalTo('applyStatus', 'applied').include(includes)
+  const records = await parseQuery(query)
+  return records.map((record) => record.get(programmeField) as P | undefined).filter((programme) => !!programme)
+}
+
+export function getAppliedLecture(): Promise<Lecture[]> {
+  return appliedProgrammes<Lecture>(parseClassNames.LectureApplyRecord, 'lecture', ['lecture', 'lecture.channel'])
+}
+
+export function getAppliedCourse(): Promise<Course[]> {
+  return appliedProgrammes<Course>(parseClassNames.CourseApplyRecord, 'course', ['course', 'course.channel'])
+}
+
+/** Camps come with their channel and with the lecture whose units are their materials. */
+export function getAppliedCamp(): Promise<Camp[]> {
+  return appliedProgrammes<Camp>(parseClassNames.CampApplyRecord, 'camp', ['camp', 'camp.channel', 'camp.lecture'])
+}
+
+export async function getCourseUnitUserRecords(member: QnltUser | null | undefined): Promise<CourseUnitUserRecord[]> {
+  if (!member) return []
+  const query = new Parse.Query<CourseUnitUserRecord>(parseClassNames.CourseUnitUserRecord).equalTo('user', member)
+  return (await parseQueryFindAll(query)) ?? []
+}
+
+export async function checkUserUnitRecord(
+  courseUnit: CourseUnit,
+  member: QnltUser | null | undefined,
+): Promise<CourseUnitUserRecord[]> {
+  if (!member) return []
+  const query = new Parse.Query<CourseUnitUserRecord>(parseClassNames.CourseUnitUserRecord)
+    .equalTo('user', member)
+    .equalTo('courseUnit', courseUnit)
+  return parseQuery(query)
+}
+
+export async function getChannelSubscriptions(member: QnltUser | null | undefined): Promise<ChannelSubscription[]> {
+  if (!member) return []
+  const query = new Parse.Query<ChannelSubscription>(parseClassNames.ChannelSubscription)
+    .equalTo('user', member)
+    .include('channel')
+  return parseQuery(query)
+}
+
+const userFamily = {
+  refreshParseUserSessionValid,
+  canAccessSecret,
+  getAppliedLecture,
+  getAppliedCourse,
+  getAppliedCamp,
+  getCourseUnitUserRecords,
+  checkUserUnitRecord,
+  getChannelSubscriptions,
+}
+
+// Exported under its family name without binding `user` in this module, where many a parameter is a user.
+export { userFamily as user }

@@ -1,0 +1,159 @@
+import Parse from 'parse'
+import ParseAdmin from 'parse/node'
+import { createPinia, setActivePinia } from 'pinia'
+import WebSocket from 'ws'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest'
+import { classFileAddress } from './parseClassCache'
+import { homeData } from './homeData'
+import { signInAs, startBackendAsBrowser } from '../e2e/backendAsBrowser'
+import { demoMembers } from '../platform/seed'
+
+const platform = inject('platform')
+const day = 24 * 3600 * 1000
+
+/** The interface's live queries, over a socket that trusts the platform's certificate as the window does. */
+class PlatformWebSocket extends WebSocket {
+  constructor(address: string | URL, protocols?: string | string[]) {
+    super(address, protocols, { ca: platform.certPem })
+  }
+}
+
+beforeAll(() => {
+  startBackendAsBrowser()
+  Parse.CoreManager.setWebSocketController(
+    PlatformWebSocket as unknown as Parameters<typeof Parse.CoreManager.setWebSocketController>[0],
+  )
+})
+
+afterAll(() => Parse.LiveQuery.close())
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+})
+
+afterEach(async () => {
+  vi.restoreAllMocks()
+  await Parse.User.logOut().catch(() => {})
+})
+
+const ids = (objects: readonly Parse.Object[]) => objects.map((object) => object.id)
+const adminPointer = (className: string, id: string) => ParseAdmin.Object.extend(className).createWithoutData(id)
+
+async function classFileIds(key: string): Promise<string[]> {
+  const domain = (await Parse.Config.get()).get('s3CdnDomain') as string
+  const response = await fetch(classFileAddress(domain, key))
+  return ((await response.json()) as { objectId: string }[]).map((object) => object.objectId)
+}
+
+/** Waits for the platform to rebuild a class file after content was saved or deleted. */
+async function classFileSettles(key: string, id: string, present: boolean) {
+  await vi.waitFor(async () => expect((await classFileIds(key)).includes(id)).toBe(present), {
+    timeout: 30_000,
+    interval: 100,
+  })
+}
+
+async function withLiveInfoChange(id: string, fields: Record<string, unknown>, run: () => Promise<void>) {
+  const session = await new ParseAdmin.Query('LiveInfo').get(id, { useMasterKey: true })
+  const original = Object.fromEntries(Object.keys(fields).map((field) => [field, session.get(field) as unknown]))
+  await session.save(fields, { useMasterKey: true })
+  try {
+    await run()
+  } finally {
+    for (const [field, value] of Object.entries(original)) {
+      if (value === undefined) session.unset(field)
+      else session.set(field, value)
+    }
+    await session.save(null, { useMasterKey: true })
+  }
+}
+
+describe('the newest programmes', () => {
+  const classNames = ['Lecture', 'Course', 'Camp'] as const
+  const onPublished = new Map<string, Parse.Object>()
+  const onUnpublished = new Map<string, Parse.Object>()
+
+  async function savedProgramme(className: string, channelId: string, title: string) {
+    const object = new ParseAdmin.Object(className)
+    object.set({ channel: adminPointer('Channel', channelId), title, isPublished: true })
+    if (className === 'Camp') object.set({ startDate: new Date(), endDate: new Date(Date.now() + 5 * day) })
+    const acl = new ParseAdmin.ACL()
+    acl.setPublicReadAccess(true)
+    object.setACL(acl)
+    return object.save(null, { useMasterKey: true })
+  }
+
+  // The unpublished channel's programmes are the newest of all, so only the channel rule leaves them out.
+  beforeAll(async () => {
+    for (const className of classNames) {
+      onPublished.set(className, await savedProgramme(className, 'qnltChan02', `最新的${className}`))
+      onUnpublished.set(className, await savedProgramme(className, 'qnltChan04', `未公開頻道的${className}`))
+    }
+    for (const className of classNames) await classFileSettles(className, onUnpublished.get(className)?.id ?? '', true)
+  })
+
+  afterAll(async () => {
+    const fixtures = [...onPublished.values(), ...onUnpublished.values()]
+    await ParseAdmin.Object.destroyAll(fixtures, { useMasterKey: true })
+    for (const fixture of fixtures) await classFileSettles(fixture.className, fixture.id ?? '', false)
+  })
+
+  it.each([
+    ['latestLecture', 'Lecture', homeData.latestLecture],
+    ['latestCourses', 'Course', homeData.latestCourses],
+    ['latestCamp', 'Camp', homeData.latestCamp],
+  ] as const)(
+    '%s gives the newest %s of published channels first, with the full channel',
+    async (_, className, latest: (n: number) => Promise<Parse.Object[]>) => {
+      const [first] = await latest(1)
+      const all = await latest(100)
+
+      expect(first?.id).toBe(onPublished.get(className)?.id)
+      expect(first?.get('channel')?.get('name')).toBe('心靈花園')
+      expect(ids(all)).not.toContain(onUnpublished.get(className)?.id)
+      const times = all.map((programme) => programme.createdAt?.getTime() ?? 0)
+      expect(times).toEqual([...times].sort((a, b) => b - a))
+    },
+  )
+
+  it('leaves unpublished lectures and ended camps out, and keeps at most the count asked for', async () => {
+    expect(ids(await homeData.latestLecture(100))).not.toContain('qnltLect08')
+    expect(ids(await homeData.latestCamp(100))).not.toContain('qnltCamp02')
+    expect(await homeData.latestLecture(2)).toHaveLength(2)
+  })
+})
+
+describe('campLive', () => {
+  it('is empty, with its log line, while nobody is signed in', async () => {
+    expect(await homeData.campLive()).toEqual([])
+    expect(console.log).toHaveBeenCalledWith('未登入無活動直播')
+  })
+
+  it('gives the main live session of a camp the member was accepted to, while it is not finished', async () => {
+    await signInAs(demoMembers.ordinary)
+
+    const sessions = await homeData.campLive()
+    expect(ids(sessions)).toEqual(['qnltLive01'])
+
+    await withLiveInfoChange('qnltLive01', { liveStatus: 'finished' }, async () => {
+      expect(await homeData.campLive()).toEqual([])
+    })
+  })
+})
+
+describe('liveInfoLiveQuery', () => {
+  it('hears of changes to any live session until it is ended', async () => {
+    const subscription = await homeData.liveInfoLiveQuery()
+    const updated: string[] = []
+    subscription.on('update', (object: Parse.Object) => updated.push(object.id ?? ''))
+    try {
+      await withLiveInfoChange('qnltLive03', { onLineNumber: 7 }, async () => {
+        await vi.waitFor(() => expect(updated).toContain('qnltLive03'), { timeout: 10_000 })
+      })
+    } finally {
+      await subscription.unsubscribe()
+    }
+  })
+})

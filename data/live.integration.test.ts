@@ -1,0 +1,242 @@
+import Parse from 'parse'
+import ParseAdmin from 'parse/node'
+import { createPinia, setActivePinia } from 'pinia'
+import WebSocket from 'ws'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, inject, vi } from 'vitest'
+import { pointerTo } from './channel'
+import { live, type LiveQuerySubscription } from './live'
+import type { Camp, LiveInfo } from './model'
+import { signInAs, startBackendAsBrowser } from '../e2e/backendAsBrowser'
+import { demoMembers } from '../platform/seed'
+
+const platform = inject('platform')
+const member = demoMembers.ordinary
+const mainCamp = platform.settings.defaultCampId
+
+/** The interface's live queries, over a socket that trusts the platform's certificate as the window does. */
+class PlatformWebSocket extends WebSocket {
+  constructor(address: string | URL, protocols?: string | string[]) {
+    super(address, protocols, { ca: platform.certPem })
+  }
+}
+
+beforeAll(() => {
+  startBackendAsBrowser()
+  Parse.CoreManager.setWebSocketController(
+    PlatformWebSocket as unknown as Parameters<typeof Parse.CoreManager.setWebSocketController>[0],
+  )
+})
+
+afterAll(() => Parse.LiveQuery.close())
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+})
+
+afterEach(async () => {
+  vi.restoreAllMocks()
+  await Parse.User.logOut().catch(() => {})
+})
+
+const ids = (objects: readonly Parse.Object[]) => objects.map((object) => object.id)
+const session = (id: string) => pointerTo<LiveInfo>('LiveInfo', id)
+const adminPointer = (className: string, id: string) => ParseAdmin.Object.extend(className).createWithoutData(id)
+
+async function withLiveInfoChange(id: string, fields: Record<string, unknown>, run: () => Promise<void>) {
+  const liveInfo = await new ParseAdmin.Query('LiveInfo').get(id, { useMasterKey: true })
+  const original = Object.fromEntries(Object.keys(fields).map((field) => [field, liveInfo.get(field) as unknown]))
+  await liveInfo.save(fields, { useMasterKey: true })
+  try {
+    await run()
+  } finally {
+    for (const [field, value] of Object.entries(original)) {
+      if (value === undefined) liveInfo.unset(field)
+      else liveInfo.set(field, value)
+    }
+    await liveInfo.save(null, { useMasterKey: true })
+  }
+}
+
+function messagesOf(liveInfoId: string, text: string) {
+  return new ParseAdmin.Query('LiveInfoMessage')
+    .equalTo('liveInfo', adminPointer('LiveInfo', liveInfoId))
+    .equalTo('message', text)
+    .find({ useMasterKey: true })
+}
+
+function onLineRecords(liveInfoId: string) {
+  return new ParseAdmin.Query('LiveInfoOnLineRecord')
+    .equalTo('liveInfo', adminPointer('LiveInfo', liveInfoId))
+    .equalTo('user', adminPointer('_User', member.objectId))
+    .find({ useMasterKey: true })
+}
+
+describe('live sessions', () => {
+  it('gives a session with its camp, and null for an unknown id', async () => {
+    const found = await live.getLiveInfo('qnltLive01')
+
+    expect(found?.get('camp')?.get('title')).toBe('冬季禪修營')
+    expect(await live.getLiveInfo('noSuchId00')).toBeNull()
+  })
+
+  it('gives the camp’s sessions that are not finished, earliest start first', async () => {
+    const sessions = await live.getLiveInfosForCamp(pointerTo<Camp>('Camp', mainCamp))
+
+    expect(ids(sessions)).toEqual(['qnltLive01', 'qnltLive03'])
+    expect(sessions[0].get('camp')?.get('title')).toBe('冬季禪修營')
+  })
+
+  it('gives the newest pinned message of a session', async () => {
+    await signInAs(member)
+    const fixtures: Parse.Object[] = []
+    // Saved one after another, so that each has its own creation time.
+    for (const [message, isTop] of [
+      ['較早的置頂訊息', true],
+      ['最新的置頂訊息', true],
+      ['之後的一般訊息', false],
+    ] as const) {
+      const saved = new ParseAdmin.Object('LiveInfoMessage')
+      saved.set({
+        liveInfo: adminPointer('LiveInfo', 'qnltLive03'),
+        message,
+        isTop,
+        isHost: true,
+        displayName: '主持人',
+      })
+      const acl = new ParseAdmin.ACL()
+      acl.setPublicReadAccess(true)
+      saved.setACL(acl)
+      fixtures.push(await saved.save(null, { useMasterKey: true }))
+    }
+    try {
+      expect((await live.getLiveInfoTopMessage(session('qnltLive03')))?.get('message')).toBe('最新的置頂訊息')
+      expect(await live.getLiveInfoTopMessage(session('qnltLive02'))).toBeNull()
+    } finally {
+      await ParseAdmin.Object.destroyAll(fixtures, { useMasterKey: true })
+    }
+  })
+})
+
+describe('sendLiveInfoMessage', () => {
+  it('saves the member’s message with the member’s name and number, not as host', async () => {
+    await signInAs(member)
+    const text = `一則訊息 ${Date.now()}`
+
+    expect(await live.sendLiveInfoMessage(session('qnltLive03'), text, [])).toBeUndefined()
+
+    const saved = await messagesOf('qnltLive03', text)
+    try {
+      expect(saved).toHaveLength(1)
+      expect(saved[0].toJSON()).toMatchObject({
+        isHost: false,
+        avatarUrl: '',
+        displayName: member.nickname,
+        phoneNumber: member.username,
+      })
+    } finally {
+      await ParseAdmin.Object.destroyAll(saved, { useMasterKey: true })
+    }
+  })
+
+  it('refuses a member on the block list: answers true and saves nothing', async () => {
+    await signInAs(member)
+    const text = `被封鎖的訊息 ${Date.now()}`
+
+    expect(await live.sendLiveInfoMessage(session('qnltLive03'), text, ['+886-0900000000', member.username])).toBe(true)
+
+    expect(await messagesOf('qnltLive03', text)).toHaveLength(0)
+  })
+
+  it('fails with the backend’s error when the backend refuses the message', async () => {
+    await signInAs(member)
+    await withLiveInfoChange('qnltLive03', { chatIntervalSec: -1 }, async () => {
+      await expect(live.sendLiveInfoMessage(session('qnltLive03'), '訊息已關閉', [])).rejects.toBeInstanceOf(
+        Parse.Error,
+      )
+    })
+  })
+})
+
+describe('online records', () => {
+  it('are added for the member and all removed again on leaving', async () => {
+    await signInAs(member)
+    try {
+      await live.liveInfoOnLineRecordAdd(session('qnltLive03'))
+      await live.liveInfoOnLineRecordAdd(session('qnltLive03'))
+      expect(await onLineRecords('qnltLive03')).toHaveLength(2)
+
+      await live.liveInfoOnLineRecordDestroy(session('qnltLive03'))
+
+      await vi.waitFor(async () => expect(await onLineRecords('qnltLive03')).toHaveLength(0), { timeout: 10_000 })
+    } finally {
+      await ParseAdmin.Object.destroyAll(await onLineRecords('qnltLive03'), { useMasterKey: true })
+    }
+  })
+
+  it('cannot be added while nobody is signed in', async () => {
+    await expect(live.liveInfoOnLineRecordAdd(session('qnltLive03'))).rejects.toThrow()
+  })
+})
+
+describe('live-query subscriptions', () => {
+  async function firstEvent(
+    subscription: LiveQuerySubscription,
+    event: 'create' | 'update',
+    change: () => Promise<void>,
+  ) {
+    const heard: Parse.Object[] = []
+    subscription.on(event, (object: Parse.Object) => heard.push(object))
+    try {
+      await change()
+      await vi.waitFor(() => expect(heard.length).toBeGreaterThan(0), { timeout: 10_000 })
+      return heard[0]
+    } finally {
+      await subscription.unsubscribe()
+    }
+  }
+
+  // Another session changes first: events arrive in order, so the first one heard shows what the subscription matches.
+  const changeLive02ThenLive03 = () =>
+    withLiveInfoChange('qnltLive02', { onLineNumber: 3 }, () =>
+      withLiveInfoChange('qnltLive03', { onLineNumber: 5 }, async () => {}),
+    )
+
+  it('of one session hears of that session only', async () => {
+    const heard = await firstEvent(await live.liveInfoLiveQuery('qnltLive03'), 'update', changeLive02ThenLive03)
+    expect(heard.id).toBe('qnltLive03')
+  })
+
+  it('of a camp hears of its sessions only', async () => {
+    const elsewhere = new ParseAdmin.Object('LiveInfo')
+    elsewhere.set({ camp: adminPointer('Camp', 'qnltCamp03'), title: '他營的直播', liveStatus: 'idle' })
+    await elsewhere.save(null, { useMasterKey: true })
+    try {
+      const heard = await firstEvent(
+        await live.campLiveInfoLiveQuery(pointerTo<Camp>('Camp', mainCamp)),
+        'update',
+        async () => {
+          await elsewhere.save({ onLineNumber: 2 }, { useMasterKey: true })
+          await withLiveInfoChange('qnltLive02', { onLineNumber: 4 }, async () => {})
+        },
+      )
+      expect(heard.id).toBe('qnltLive02')
+    } finally {
+      await elsewhere.destroy({ useMasterKey: true })
+    }
+  })
+
+  it('of a session’s messages hears of a new message', async () => {
+    await signInAs(member)
+    const text = `即時訊息 ${Date.now()}`
+    const heard = await firstEvent(await live.liveInfoMessageLiveQuery(session('qnltLive03')), 'create', () =>
+      live.sendLiveInfoMessage(session('qnltLive03'), text, []).then(() => undefined),
+    )
+    try {
+      expect(heard.get('message')).toBe(text)
+    } finally {
+      await ParseAdmin.Object.destroyAll(await messagesOf('qnltLive03', text), { useMasterKey: true })
+    }
+  })
+})
