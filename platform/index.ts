@@ -8,14 +8,17 @@ import { loadOrCreateCertificate } from './certificate'
 import { startEmbeddedPostgres, type EmbeddedPostgres } from './database/embeddedPostgres'
 import { parseCors, startHttpsService, type HttpsService } from './http'
 import { generatedFile } from './media/files'
+import { AccountCodes } from './parse/accountCodes'
+import { developmentSender, registerAccountFunctions } from './parse/accounts'
 import { Outbox, randomToken, registerCloudFunctions, type SentCode } from './parse/cloud'
 import { FolderFilesAdapter } from './parse/filesAdapter'
 import { registerSecurityRules } from './parse/security'
-import { startParseBackend, type ParseBackend } from './parse/server'
+import { startParseBackend, unlockAccount, type ParseBackend } from './parse/server'
 import { seedPlatform } from './seed'
 import { analyticsApp, type PageView } from './services/analytics'
 import { classFiles as makeClassFiles, type ClassFiles } from './services/classFiles'
 import { dataApiApp } from './services/dataApi'
+import { devOutboxRouter } from './services/devOutbox'
 import { filesApp } from './services/files'
 import { helpDeskApp, type HelpDeskTicket } from './services/helpDesk'
 import { defaultLocationAnswer, locationApp, type LocationAnswer } from './services/location'
@@ -168,6 +171,12 @@ async function launch(options: PlatformOptions): Promise<PlatformHandle> {
 
     const classFiles: ClassFiles = makeClassFiles(join(dataDir, 'class-files'))
     const outbox = new Outbox()
+    const accountCodes = new AccountCodes()
+    cleanups.push(() => {
+      accountCodes.clear()
+      outbox.clear()
+      return Promise.resolve()
+    })
     const backend: ParseBackend = await startParseBackend({
       settings,
       masterKey,
@@ -176,8 +185,13 @@ async function launch(options: PlatformOptions): Promise<PlatformHandle> {
       filesAdapter: new FolderFilesAdapter(join(dataDir, 'files'), generatedFile),
       quiet,
       cloud: () => {
-        registerSecurityRules(() => classFiles.schedule())
+        registerSecurityRules({ onContentChange: () => classFiles.schedule(), confirmations: accountCodes })
         registerCloudFunctions()
+        registerAccountFunctions({
+          codes: accountCodes,
+          sender: developmentSender(outbox, log),
+          unlockAccount: (username) => unlockAccount(settings.parseApplicationId, username),
+        })
       },
     })
     cleanups.push(() => backend.stop())
@@ -207,6 +221,7 @@ async function launch(options: PlatformOptions): Promise<PlatformHandle> {
     const parseApp = express()
     parseApp.disable('x-powered-by')
     parseApp.use(parseCors)
+    parseApp.use('/dev/outbox', devOutboxRouter({ masterKey, outbox, codes: accountCodes }))
     parseApp.use(new URL(settings.parseServerUrl).pathname, backend.app)
 
     const apps: Array<[keyof typeof platformPorts, express.Express]> = [

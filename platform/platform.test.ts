@@ -3,13 +3,14 @@ import { connect } from 'node:net'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import WebSocket from 'ws'
 import { platformPorts } from '../core/settings'
 import { contentClasses, schemaDefinitions } from './parse/schema'
 import { demoMembers, startPlatform, type PlatformHandle } from './index'
 
-const portBase = 49100
+// Its own platform, beside the shared one of the test project (which takes the base and base + 100).
+const portBase = inject('platform').portBase + 200
 let platform: PlatformHandle
 let dataDir: string
 

@@ -2,11 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { findChromium } from '../shell/hosts/chromium'
 import { startPlatform, type PlatformHandle } from './index'
 
-const portBase = 49100
+// Its own platform, beside the shared one of the test project (which takes the base and base + 100).
+const portBase = inject('platform').portBase + 200
 let platform: PlatformHandle
 let browser: Browser
 let page: Page

@@ -35,36 +35,36 @@ interface VitestReport {
   success: boolean
 }
 
+// Each project runs in a vitest process of its own: a development platform registers its cloud
+// code in the process-wide Parse SDK, so two platforms in one process would answer for each other.
+const allProjects = ['unit', 'platform', 'e2e']
+const projects = process.argv.length > 2 ? process.argv.slice(2) : allProjects
 const reportDir = mkdtempSync(join(tmpdir(), 'quenlit-test-'))
-const reportFile = join(reportDir, 'report.json')
-const projects = process.argv.slice(2)
-console.log('\n▶ tests')
-const vitest = spawnSync(
-  'npx',
-  [
-    'vitest',
-    'run',
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${reportFile}`,
-    ...projects.flatMap((p) => ['--project', p]),
-  ],
-  { stdio: 'inherit' },
-)
-
 let passed = 0
 let failed = 0
 let skipped = 0
-try {
-  const report = JSON.parse(readFileSync(reportFile, 'utf8')) as VitestReport
-  passed = report.numPassedTests
-  failed = report.numFailedTests
-  skipped = report.numPendingTests + report.numTodoTests
-} catch {
-  failedGates.push('tests (no report was written)')
+for (const project of projects) {
+  const reportFile = join(reportDir, `${project}.json`)
+  console.log(`\n▶ tests: ${project}`)
+  const vitest = spawnSync(
+    'npx',
+    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reportFile}`, '--project', project],
+    { stdio: 'inherit' },
+  )
+  let projectFailed = 0
+  try {
+    const report = JSON.parse(readFileSync(reportFile, 'utf8')) as VitestReport
+    passed += report.numPassedTests
+    projectFailed = report.numFailedTests
+    skipped += report.numPendingTests + report.numTodoTests
+  } catch {
+    failedGates.push(`tests: ${project} (no report was written)`)
+  }
+  failed += projectFailed
+  if (vitest.status !== 0 && projectFailed === 0)
+    failedGates.push(`tests: ${project} (the runner failed outside any test)`)
 }
 rmSync(reportDir, { recursive: true, force: true })
-if (vitest.status !== 0 && failed === 0) failedGates.push('tests (the runner failed outside any test)')
 
 for (const gate of failedGates) console.log(`✗ ${gate}`)
 console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`)

@@ -14,12 +14,14 @@ export const secretTokenLength = 48
 
 /** A verification code the platform would have sent by text message. */
 export interface SentCode {
+  /** The number it went to, as a user name: "+886-0912345678". */
   phoneNumber: string
   code: string
-  purpose: string
+  purpose?: string
   sentAt: Date
 }
 
+/** What the development sender "sent", oldest first. */
 export class Outbox {
   private readonly sent: SentCode[] = []
   record(entry: SentCode): void {
@@ -27,6 +29,9 @@ export class Outbox {
   }
   list(): SentCode[] {
     return this.sent.map((entry) => ({ ...entry }))
+  }
+  clear(): void {
+    this.sent.length = 0
   }
 }
 

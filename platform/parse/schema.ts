@@ -253,16 +253,31 @@ const masterOnly: ClassLevelPermissions = {
   protectedFields: {},
 }
 
-/** Members sign up and edit themselves (their ACL says who); nobody else sees a member's secrets. */
+/** What other members see of a member: enough to name the author of a published question or feedback. */
+export const publicUserFields = ['nickname', 'avatar']
+
+/** Every stored field of a member but the public ones, Parse's own included, is for the member (and staff) alone. */
+export const privateUserFields = [
+  'username',
+  'email',
+  'emailVerified',
+  'authData',
+  ...Object.keys(userFields).filter((field) => !publicUserFields.includes(field)),
+]
+
+/**
+ * Members sign up and edit themselves (their ACL says who). Signed-in members read one another,
+ * and the owner alone sees more than the public fields (protectedFieldsOwnerExempt).
+ */
 const users: ClassLevelPermissions = {
-  find: everyone,
-  get: everyone,
+  find: signedIn,
+  get: signedIn,
   count: nobody,
   create: everyone,
   update: everyone,
   delete: everyone,
   addField: nobody,
-  protectedFields: { '*': ['email', 'authData', 'secretToken', 'secretAccessStatus'] },
+  protectedFields: { '*': privateUserFields },
 }
 
 export const schemaDefinitions: ClassDefinition[] = [

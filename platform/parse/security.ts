@@ -1,4 +1,5 @@
 import Parse from 'parse/node'
+import { memberUsernamePattern } from './accounts'
 import { contentClasses, personalClasses, personalFields } from './schema'
 
 type SaveRequest = Parse.Cloud.BeforeSaveRequest<Parse.Object>
@@ -12,11 +13,12 @@ function sameValue(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b)
 }
 
-/** True when this save sets `field` to something other than what is stored. */
+/** True when this save sets `field` to something other than what is stored (on creation: to anything). */
 function changes(request: SaveRequest, field: string): boolean {
   const { object, original } = request
-  if (!object.dirty(field)) return false
-  return !original || !sameValue(object.get(field), original.get(field))
+  // An object without an id yet (a sign-up) counts every field as dirty.
+  if (!original) return object.get(field) !== undefined
+  return object.dirty(field) && !sameValue(object.get(field), original.get(field))
 }
 
 /** Custom object ids are for the seed and staff tools; members get ids from the server. */
@@ -76,7 +78,12 @@ const classRules: Record<string, (request: SaveRequest, user: Parse.User) => Pro
     unchangedAfterCreation(request, 'isHost')
     unchangedAfterCreation(request, 'isTop')
     unchangedAfterCreation(request, 'liveInfo')
+    // The sender is always the caller, as the live page names and filters them.
+    const nickname = user.get('nickname') as string | undefined
+    const fullName = `${(user.get('lastName') as string | undefined) ?? ''}${(user.get('firstName') as string | undefined) ?? ''}`
     request.object.set('phoneNumber', user.getUsername())
+    request.object.set('displayName', nickname || fullName)
+    request.object.set('avatarUrl', (user.get('avatar') as Parse.File | undefined)?.url() ?? '')
     if (!request.original) {
       const pointer = request.object.get('liveInfo') as Parse.Object | undefined
       if (!pointer?.id) refuse('liveInfo is required')
@@ -90,6 +97,12 @@ const classRules: Record<string, (request: SaveRequest, user: Parse.User) => Pro
   },
   CourseAsk: (request) => {
     onlyValues(request, 'applyStatus', request.original ? [request.original.get('applyStatus')] : ['pending'])
+    // Published text is what reviewers approved; a member edits a question only until it is reviewed.
+    if (request.original && request.original.get('applyStatus') !== 'pending') {
+      for (const field of ['question', 'course', 'courseUnit', 'subCourseId']) {
+        if (changes(request, field)) refuse('a reviewed question is no longer edited')
+      }
+    }
     onlyValues(request, 'focusNumber', request.original ? [request.original.get('focusNumber')] : [0, undefined])
     for (const field of ['answer', 'answerer']) {
       onlyValues(request, field, request.original ? [request.original.get(field)] : [undefined, ''])
@@ -109,7 +122,11 @@ const classRules: Record<string, (request: SaveRequest, user: Parse.User) => Pro
     }
   },
   CourseUnitUserRecord: (request) => onlyValues(request, 'status', ['pending']),
-  CampFeedback: (request) => onlyValues(request, 'status', ['pending']),
+  CampFeedback: (request) => {
+    onlyValues(request, 'status', ['pending'])
+    // Every saved answer goes back to review, so that a published one cannot be changed unseen.
+    request.object.set('status', 'pending')
+  },
   LectureApplyRecord: (request) => applicationRules(request, 'LectureApplyRecord'),
   CourseApplyRecord: (request) => applicationRules(request, 'CourseApplyRecord'),
   CampApplyRecord: (request) => applicationRules(request, 'CampApplyRecord'),
@@ -129,14 +146,42 @@ async function applicationRules(request: SaveRequest, className: string): Promis
   }
 }
 
-/** Every record a member writes belongs to that member and is readable and writable by them alone. */
-async function guardPersonal(className: string, request: SaveRequest): Promise<void> {
-  if (request.master) return
+/** Personal records that every signed-in member may read in the state named (the class permissions ask for a session). */
+const sharedWhen: Record<string, (object: Parse.Object) => boolean> = {
+  CourseAsk: (object) => object.get('applyStatus') === 'applied',
+  CampFeedback: (object) => object.get('isPublic') === true && object.get('status') === 'applied',
+  LiveInfoMessage: () => true,
+}
+
+function writerOf(acl: Parse.ACL | null | undefined): string | undefined {
+  if (!acl) return undefined
+  const entries = Object.entries(acl.permissionsById as Record<string, { write?: boolean }>)
+  return entries.find(([id, access]) => id !== '*' && !id.startsWith('role:') && access.write)?.[0]
+}
+
+/** The member a record belongs to: its `user`, or for live messages (which name no user) their sender. */
+function ownerOf(className: string, request: SaveRequest): string | undefined {
+  const { object, original, master, user } = request
+  if ('user' in personalFields[className]) return (object.get('user') as Parse.Object | undefined)?.id
+  if (!master) return original ? writerOf(original.getACL()) : user?.id
+  return writerOf(object.getACL())
+}
+
+function recordAcl(ownerId: string | undefined, shared: boolean): Parse.ACL {
+  const acl = new Parse.ACL()
+  if (ownerId) {
+    acl.setReadAccess(ownerId, true)
+    acl.setWriteAccess(ownerId, true)
+  }
+  if (shared) acl.setPublicReadAccess(true)
+  return acl
+}
+
+/** A member writes only their own records, and only the fields and values the programme allows them. */
+async function guardMemberWrite(className: string, request: SaveRequest): Promise<void> {
   const { user, object, original } = request
-  if (!user) throw new Parse.Error(Parse.Error.SESSION_MISSING, 'sign in first')
+  if (!user?.id) throw new Parse.Error(Parse.Error.SESSION_MISSING, 'sign in first')
   refuseChosenId(request)
-  if (!user.id) throw new Parse.Error(Parse.Error.SESSION_MISSING, 'sign in first')
-  let ownerId: string = user.id
   if ('user' in personalFields[className]) {
     if (!original) {
       const named = object.get('user') as Parse.Object | undefined
@@ -144,31 +189,72 @@ async function guardPersonal(className: string, request: SaveRequest): Promise<v
       object.set('user', user)
     } else {
       unchangedAfterCreation(request, 'user')
-      ownerId = (original.get('user') as Parse.Object | undefined)?.id ?? user.id
     }
   }
   await classRules[className]?.(request, user)
-  const acl = new Parse.ACL()
-  acl.setReadAccess(ownerId, true)
-  acl.setWriteAccess(ownerId, true)
-  object.setACL(acl)
 }
 
-/** Access to the secret library is granted by staff and its token issued by `generateSecretToken`, never by members. */
-function guardUser(request: SaveRequest): void {
+/**
+ * Every save, staff's included, sets a record's ACL from its state: its owner reads and writes it,
+ * and it becomes readable by others once it is in a state the app shows them (a published question).
+ */
+async function guardPersonal(className: string, request: SaveRequest): Promise<void> {
+  if (!request.master) await guardMemberWrite(className, request)
+  const shared = sharedWhen[className]?.(request.object) ?? false
+  request.object.setACL(recordAcl(ownerOf(className, request), shared))
+}
+
+export interface SignUpConfirmations {
+  /** True while a checked verification code vouches for the user name. */
+  isConfirmed(username: string): boolean
+  useConfirmation(username: string): boolean
+}
+
+/**
+ * Members sign up only for a number they have just confirmed with a code, and never hand
+ * themselves access to the secret library, another number or another kind of account.
+ */
+function guardUser(request: SaveRequest, confirmations: SignUpConfirmations): void {
   if (request.master) return
+  const { object, original } = request
   refuseChosenId(request)
   for (const field of ['secretAccessStatus', 'secretToken']) {
     if (changes(request, field)) refuse(`${field} is kept by the platform`)
   }
+  onlyValues(request, 'type', original ? [original.get('type')] : ['client', undefined])
+  if (original) {
+    if (changes(request, 'username')) refuse('username is kept by the platform')
+  } else {
+    const username = (object.get('username') as string | undefined) ?? ''
+    if (!memberUsernamePattern.test(username)) refuse('username must be "+<calling code>-<number>"')
+    if (!confirmations.isConfirmed(username)) refuse('confirm the number with a verification code first')
+  }
+  // Others see a member's nickname and avatar (the class hides every other field); Parse adds the owner on sign-up.
+  const acl = new Parse.ACL()
+  acl.setPublicReadAccess(true)
+  if (object.id) {
+    acl.setReadAccess(object.id, true)
+    acl.setWriteAccess(object.id, true)
+  }
+  object.setACL(acl)
 }
 
-/** Installs the triggers; `onContentChange` hears of every saved or deleted content object. */
-export function registerSecurityRules(onContentChange: (className: string) => void): void {
+export interface SecurityRuleOptions {
+  /** Hears of every saved or deleted content object. */
+  onContentChange(className: string): void
+  confirmations: SignUpConfirmations
+}
+
+export function registerSecurityRules({ onContentChange, confirmations }: SecurityRuleOptions): void {
   for (const className of personalClasses) {
     Parse.Cloud.beforeSave(className, (request) => guardPersonal(className, request))
   }
-  Parse.Cloud.beforeSave(Parse.User, (request) => guardUser(request))
+  Parse.Cloud.beforeSave(Parse.User, (request) => guardUser(request, confirmations))
+  // The confirmation is used up only once the member exists, so a sign-up that fails can be tried again.
+  Parse.Cloud.afterSave(Parse.User, (request) => {
+    const username = request.object.get('username') as string | undefined
+    if (!request.master && !request.original && username) confirmations.useConfirmation(username)
+  })
   for (const className of contentClasses) {
     Parse.Cloud.afterSave(className, () => onContentChange(className))
     Parse.Cloud.afterDelete(className, () => onContentChange(className))

@@ -4,6 +4,7 @@ import type { RequestListener } from 'node:http'
 import type { ParseServerOptions } from 'parse-server/types/Options'
 import type { Settings } from '../../core/settings'
 import type { FolderFilesAdapter } from './filesAdapter'
+import { accountFunctions } from './accounts'
 import { liveQueryClasses, schemaDefinitions } from './schema'
 
 const require = createRequire(import.meta.url)
@@ -48,6 +49,37 @@ async function loadParseServer() {
 
 const loopback = ['127.0.0.1', '::1']
 const thirtyDays = 30 * 24 * 3600
+const minute = 60_000
+
+/**
+ * Requests per client address and minute. Parse Server does not count requests that come straight
+ * from 127.0.0.1 (its own tools); requests over ::1 or through a proxy are counted.
+ */
+export const requestLimits = { accountFunctionsPerMinute: 60, signInsPerMinute: 30 }
+
+/** Failed sign-ins in a row that lock an account, and for how many minutes. */
+export const accountLockout = { threshold: 5, duration: 5, unlockOnPasswordReset: true }
+
+const rateLimit = [
+  ...accountFunctions.map((name) => ({
+    requestPath: `/functions/${name}`,
+    requestTimeWindow: minute,
+    requestCount: requestLimits.accountFunctionsPerMinute,
+  })),
+  { requestPath: '/login', requestTimeWindow: minute, requestCount: requestLimits.signInsPerMinute },
+]
+
+interface LockoutPolicy {
+  unlockAccount(): Promise<unknown>
+}
+type LockoutPolicyClass = new (user: { username: string }, config: unknown) => LockoutPolicy
+
+/** Clears the failed sign-ins of a member, as Parse Server does after its own password reset. */
+export async function unlockAccount(applicationId: string, username: string): Promise<void> {
+  const { AccountLockout } = require('parse-server/lib/AccountLockout') as { AccountLockout: LockoutPolicyClass }
+  const Config = require('parse-server/lib/Config') as { get(appId: string): unknown }
+  await new AccountLockout({ username }, Config.get(applicationId)).unlockAccount()
+}
 
 export async function startParseBackend(options: ParseBackendOptions): Promise<ParseBackend> {
   const { settings, masterKey, databaseUri, redisUrl, filesAdapter, quiet } = options
@@ -70,7 +102,8 @@ export async function startParseBackend(options: ParseBackendOptions): Promise<P
     databaseURI: databaseUri,
     filesAdapter,
     fileUpload: {
-      allowedFileUrlDomains: [],
+      // Only the platform's own file host: saving an object through a trigger carries its files' addresses.
+      allowedFileUrlDomains: [new URL(settings.parseServerUrl).hostname],
       enableForPublic: false,
       enableForAnonymousUser: false,
       enableForAuthenticatedUser: true,
@@ -79,7 +112,10 @@ export async function startParseBackend(options: ParseBackendOptions): Promise<P
     directAccess: true,
     allowClientClassCreation: false,
     allowCustomObjectId: true,
-    enforcePrivateUsers: true,
+    // Other members read a member's nickname and avatar; the class hides every other field.
+    enforcePrivateUsers: false,
+    accountLockout,
+    rateLimit,
     enableAnonymousUsers: false,
     maxLimit: 1000,
     sessionLength: thirtyDays,
@@ -127,6 +163,9 @@ export async function startParseBackend(options: ParseBackendOptions): Promise<P
           serverURL: settings.parseServerUrl,
           keyPairs: { clientKey: settings.parseClientKey, javascriptKey: settings.parseClientKey },
           logLevel: quiet ? 'ERROR' : 'INFO',
+          // Each connection keeps a ping timer until it has missed one pong, even after the client has
+          // gone, so a short interval lets a stopped platform's process exit promptly.
+          websocketTimeout: 2000,
           ...(redisUrl ? { redisURL: redisUrl } : {}),
         },
         parseOptions as unknown as ParseServerOptions,

@@ -52,7 +52,7 @@ export function memberUsers(): Array<Record<string, unknown>> {
       gender: 'male',
       birthYear: 1990,
       LRClass: { location: '台灣', area: '北區', year: 2015, series: '中級班', name: '台北 12 班' },
-      ACL: ownerAcl(ordinary.objectId),
+      ACL: ownerAndPublicReadAcl(ordinary.objectId),
     },
     {
       objectId: granted.objectId,
@@ -67,7 +67,7 @@ export function memberUsers(): Array<Record<string, unknown>> {
       birthYear: 1985,
       LRClass: { location: '香港', name: '九龍讀書會' },
       secretAccessStatus: granted.secretAccessStatus,
-      ACL: ownerAcl(granted.objectId),
+      ACL: ownerAndPublicReadAcl(granted.objectId),
     },
   ]
 }

@@ -1,0 +1,124 @@
+import { randomInt, timingSafeEqual } from 'node:crypto'
+
+export interface AccountCodeLimits {
+  /** How long a sent code can be used. */
+  codeLifetimeMs: number
+  /** Wrong guesses a code survives; the last one voids it. */
+  maxWrongAttempts: number
+  /** Shortest time between two codes for one number (the interface waits 60 s before it offers a resend). */
+  minResendIntervalMs: number
+  /** Codes one number may be sent within an hour. */
+  maxCodesPerHour: number
+  /** How long a checked code vouches for its number, for a sign-up or a new password. */
+  confirmationLifetimeMs: number
+}
+
+const minute = 60_000
+const hour = 60 * minute
+
+export const defaultAccountCodeLimits: AccountCodeLimits = {
+  codeLifetimeMs: 10 * minute,
+  maxWrongAttempts: 5,
+  minResendIntervalMs: 30_000,
+  maxCodesPerHour: 10,
+  confirmationLifetimeMs: 10 * minute,
+}
+
+interface PendingCode {
+  code: string
+  expiresAt: number
+  wrongAttempts: number
+}
+
+function sameCode(a: string, b: string): boolean {
+  const left = Buffer.from(a)
+  const right = Buffer.from(b)
+  return left.length === right.length && timingSafeEqual(left, right)
+}
+
+/**
+ * Verification codes, the confirmations they earn and the sends per number, in memory, keyed by
+ * user name ("+886-0912345678"). `now` is injectable so that expiry can be shown without waiting.
+ */
+export class AccountCodes {
+  private readonly codes = new Map<string, PendingCode>()
+  private readonly confirmations = new Map<string, number>()
+  private readonly sends = new Map<string, number[]>()
+
+  constructor(
+    private readonly now: () => number = Date.now,
+    readonly limits: AccountCodeLimits = defaultAccountCodeLimits,
+  ) {}
+
+  /** A new code for the user name, replacing any earlier one; null while the number is rate-limited. */
+  issue(username: string): string | null {
+    const now = this.now()
+    this.sweep(now)
+    const recent = (this.sends.get(username) ?? []).filter((sentAt) => now - sentAt < hour)
+    const last = recent.at(-1)
+    if (last !== undefined && now - last < this.limits.minResendIntervalMs) return null
+    if (recent.length >= this.limits.maxCodesPerHour) return null
+    recent.push(now)
+    this.sends.set(username, recent)
+    const code = String(randomInt(1_000_000)).padStart(6, '0')
+    this.codes.set(username, { code, expiresAt: now + this.limits.codeLifetimeMs, wrongAttempts: 0 })
+    return code
+  }
+
+  /** True for the code last sent and not expired; it is used up, and the user name is confirmed. */
+  check(username: string, code: string): boolean {
+    if (!this.redeem(username, code)) return false
+    this.confirmations.set(username, this.now() + this.limits.confirmationLifetimeMs)
+    return true
+  }
+
+  /** Like `check`, for a caller that acts on the code at once and needs no confirmation kept. */
+  redeem(username: string, code: string): boolean {
+    const now = this.now()
+    const pending = this.codes.get(username)
+    if (!pending) return false
+    if (pending.expiresAt <= now) {
+      this.codes.delete(username)
+      return false
+    }
+    if (!sameCode(pending.code, code)) {
+      pending.wrongAttempts += 1
+      if (pending.wrongAttempts >= this.limits.maxWrongAttempts) this.codes.delete(username)
+      return false
+    }
+    this.codes.delete(username)
+    return true
+  }
+
+  isConfirmed(username: string): boolean {
+    const expiresAt = this.confirmations.get(username)
+    if (expiresAt === undefined) return false
+    if (expiresAt > this.now()) return true
+    this.confirmations.delete(username)
+    return false
+  }
+
+  /** Uses up the confirmation of a user name; false when none is held. */
+  useConfirmation(username: string): boolean {
+    const held = this.isConfirmed(username)
+    this.confirmations.delete(username)
+    return held
+  }
+
+  /** Forgets how often numbers were sent codes, so that the rate limits start afresh. */
+  forgetSends(): void {
+    this.sends.clear()
+  }
+
+  clear(): void {
+    this.codes.clear()
+    this.confirmations.clear()
+    this.sends.clear()
+  }
+
+  private sweep(now: number): void {
+    for (const [username, pending] of this.codes) if (pending.expiresAt <= now) this.codes.delete(username)
+    for (const [username, expiresAt] of this.confirmations) if (expiresAt <= now) this.confirmations.delete(username)
+    for (const [username, times] of this.sends) if (now - (times.at(-1) ?? 0) >= hour) this.sends.delete(username)
+  }
+}

@@ -1,0 +1,35 @@
+import { createHash, timingSafeEqual } from 'node:crypto'
+import express, { type Request, type Router } from 'express'
+import type { AccountCodes } from '../parse/accountCodes'
+import type { Outbox } from '../parse/cloud'
+import { noStore } from '../http'
+
+const digest = (text: string) => createHash('sha256').update(text).digest()
+
+function carriesMasterKey(req: Request, masterKey: string): boolean {
+  const given = req.get('X-Parse-Master-Key')
+  return typeof given === 'string' && timingSafeEqual(digest(given), digest(masterKey))
+}
+
+/**
+ * `/dev/outbox` on the Parse port, for tests and developers holding the master key: GET answers
+ * the codes the development sender has "sent"; DELETE empties it and lifts the per-number limits.
+ */
+export function devOutboxRouter(options: { masterKey: string; outbox: Outbox; codes: AccountCodes }): Router {
+  const { masterKey, outbox, codes } = options
+  const router = express.Router()
+  router.use((req, res, next) => {
+    noStore(res)
+    if (carriesMasterKey(req, masterKey)) next()
+    else res.status(403).json({ error: 'unauthorized: master key is required' })
+  })
+  router.get('/', (_req, res) => {
+    res.json(outbox.list().map((entry) => ({ ...entry, sentAt: entry.sentAt.toISOString() })))
+  })
+  router.delete('/', (_req, res) => {
+    outbox.clear()
+    codes.forgetSends()
+    res.status(204).end()
+  })
+  return router
+}
