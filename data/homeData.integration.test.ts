@@ -1,28 +1,22 @@
 import Parse from 'parse'
 import ParseAdmin from 'parse/node'
 import { createPinia, setActivePinia } from 'pinia'
-import WebSocket from 'ws'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest'
-import { classFileAddress } from './parseClassCache'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { homeData } from './homeData'
-import { signInAs, startBackendAsBrowser } from '../e2e/backendAsBrowser'
+import {
+  classFileSettles,
+  signInAs,
+  startBackendAsBrowser,
+  useLiveQueriesOverPinnedSocket,
+  withObjectChange,
+} from '../e2e/backendAsBrowser'
 import { demoMembers } from '../platform/seed'
 
-const platform = inject('platform')
 const day = 24 * 3600 * 1000
-
-/** The interface's live queries, over a socket that trusts the platform's certificate as the window does. */
-class PlatformWebSocket extends WebSocket {
-  constructor(address: string | URL, protocols?: string | string[]) {
-    super(address, protocols, { ca: platform.certPem })
-  }
-}
 
 beforeAll(() => {
   startBackendAsBrowser()
-  Parse.CoreManager.setWebSocketController(
-    PlatformWebSocket as unknown as Parameters<typeof Parse.CoreManager.setWebSocketController>[0],
-  )
+  useLiveQueriesOverPinnedSocket()
 })
 
 afterAll(() => Parse.LiveQuery.close())
@@ -40,35 +34,6 @@ afterEach(async () => {
 
 const ids = (objects: readonly Parse.Object[]) => objects.map((object) => object.id)
 const adminPointer = (className: string, id: string) => ParseAdmin.Object.extend(className).createWithoutData(id)
-
-async function classFileIds(key: string): Promise<string[]> {
-  const domain = (await Parse.Config.get()).get('s3CdnDomain') as string
-  const response = await fetch(classFileAddress(domain, key))
-  return ((await response.json()) as { objectId: string }[]).map((object) => object.objectId)
-}
-
-/** Waits for the platform to rebuild a class file after content was saved or deleted. */
-async function classFileSettles(key: string, id: string, present: boolean) {
-  await vi.waitFor(async () => expect((await classFileIds(key)).includes(id)).toBe(present), {
-    timeout: 30_000,
-    interval: 100,
-  })
-}
-
-async function withLiveInfoChange(id: string, fields: Record<string, unknown>, run: () => Promise<void>) {
-  const session = await new ParseAdmin.Query('LiveInfo').get(id, { useMasterKey: true })
-  const original = Object.fromEntries(Object.keys(fields).map((field) => [field, session.get(field) as unknown]))
-  await session.save(fields, { useMasterKey: true })
-  try {
-    await run()
-  } finally {
-    for (const [field, value] of Object.entries(original)) {
-      if (value === undefined) session.unset(field)
-      else session.set(field, value)
-    }
-    await session.save(null, { useMasterKey: true })
-  }
-}
 
 describe('the newest programmes', () => {
   const classNames = ['Lecture', 'Course', 'Camp'] as const
@@ -137,7 +102,7 @@ describe('campLive', () => {
     const sessions = await homeData.campLive()
     expect(ids(sessions)).toEqual(['qnltLive01'])
 
-    await withLiveInfoChange('qnltLive01', { liveStatus: 'finished' }, async () => {
+    await withObjectChange('LiveInfo', 'qnltLive01', { liveStatus: 'finished' }, async () => {
       expect(await homeData.campLive()).toEqual([])
     })
   })
@@ -149,7 +114,7 @@ describe('liveInfoLiveQuery', () => {
     const updated: string[] = []
     subscription.on('update', (object: Parse.Object) => updated.push(object.id ?? ''))
     try {
-      await withLiveInfoChange('qnltLive03', { onLineNumber: 7 }, async () => {
+      await withObjectChange('LiveInfo', 'qnltLive03', { onLineNumber: 7 }, async () => {
         await vi.waitFor(() => expect(updated).toContain('qnltLive03'), { timeout: 10_000 })
       })
     } finally {

@@ -1,30 +1,25 @@
 import Parse from 'parse'
 import ParseAdmin from 'parse/node'
 import { createPinia, setActivePinia } from 'pinia'
-import WebSocket from 'ws'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, inject, vi } from 'vitest'
 import { pointerTo } from './channel'
 import { live, type LiveQuerySubscription } from './live'
 import type { Camp, LiveInfo } from './model'
-import { signInAs, startBackendAsBrowser } from '../e2e/backendAsBrowser'
+import {
+  signInAs,
+  startBackendAsBrowser,
+  useLiveQueriesOverPinnedSocket,
+  withObjectChange,
+} from '../e2e/backendAsBrowser'
 import { demoMembers } from '../platform/seed'
 
 const platform = inject('platform')
 const member = demoMembers.ordinary
 const mainCamp = platform.settings.defaultCampId
 
-/** The interface's live queries, over a socket that trusts the platform's certificate as the window does. */
-class PlatformWebSocket extends WebSocket {
-  constructor(address: string | URL, protocols?: string | string[]) {
-    super(address, protocols, { ca: platform.certPem })
-  }
-}
-
 beforeAll(() => {
   startBackendAsBrowser()
-  Parse.CoreManager.setWebSocketController(
-    PlatformWebSocket as unknown as Parameters<typeof Parse.CoreManager.setWebSocketController>[0],
-  )
+  useLiveQueriesOverPinnedSocket()
 })
 
 afterAll(() => Parse.LiveQuery.close())
@@ -43,21 +38,6 @@ afterEach(async () => {
 const ids = (objects: readonly Parse.Object[]) => objects.map((object) => object.id)
 const session = (id: string) => pointerTo<LiveInfo>('LiveInfo', id)
 const adminPointer = (className: string, id: string) => ParseAdmin.Object.extend(className).createWithoutData(id)
-
-async function withLiveInfoChange(id: string, fields: Record<string, unknown>, run: () => Promise<void>) {
-  const liveInfo = await new ParseAdmin.Query('LiveInfo').get(id, { useMasterKey: true })
-  const original = Object.fromEntries(Object.keys(fields).map((field) => [field, liveInfo.get(field) as unknown]))
-  await liveInfo.save(fields, { useMasterKey: true })
-  try {
-    await run()
-  } finally {
-    for (const [field, value] of Object.entries(original)) {
-      if (value === undefined) liveInfo.unset(field)
-      else liveInfo.set(field, value)
-    }
-    await liveInfo.save(null, { useMasterKey: true })
-  }
-}
 
 function messagesOf(liveInfoId: string, text: string) {
   return new ParseAdmin.Query('LiveInfoMessage')
@@ -151,7 +131,7 @@ describe('sendLiveInfoMessage', () => {
 
   it('fails with the backend’s error when the backend refuses the message', async () => {
     await signInAs(member)
-    await withLiveInfoChange('qnltLive03', { chatIntervalSec: -1 }, async () => {
+    await withObjectChange('LiveInfo', 'qnltLive03', { chatIntervalSec: -1 }, async () => {
       await expect(live.sendLiveInfoMessage(session('qnltLive03'), '訊息已關閉', [])).rejects.toBeInstanceOf(
         Parse.Error,
       )
@@ -199,8 +179,8 @@ describe('live-query subscriptions', () => {
 
   // Another session changes first: events arrive in order, so the first one heard shows what the subscription matches.
   const changeLive02ThenLive03 = () =>
-    withLiveInfoChange('qnltLive02', { onLineNumber: 3 }, () =>
-      withLiveInfoChange('qnltLive03', { onLineNumber: 5 }, async () => {}),
+    withObjectChange('LiveInfo', 'qnltLive02', { onLineNumber: 3 }, () =>
+      withObjectChange('LiveInfo', 'qnltLive03', { onLineNumber: 5 }, async () => {}),
     )
 
   it('of one session hears of that session only', async () => {
@@ -218,7 +198,7 @@ describe('live-query subscriptions', () => {
         'update',
         async () => {
           await elsewhere.save({ onLineNumber: 2 }, { useMasterKey: true })
-          await withLiveInfoChange('qnltLive02', { onLineNumber: 4 }, async () => {})
+          await withObjectChange('LiveInfo', 'qnltLive02', { onLineNumber: 4 }, async () => {})
         },
       )
       expect(heard.id).toBe('qnltLive02')

@@ -5,7 +5,6 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { useStore } from '../core/store'
 import type { Camp, Channel, Lecture } from './model'
 import { signOut } from './parse'
-import { classFileAddress } from './parseClassCache'
 import {
   addCustomLecture,
   deleteCustomLecture,
@@ -21,7 +20,7 @@ import {
   toggleCustomLectureAddOrRemove,
   updateCustomLecture,
 } from './qnlt'
-import { signInAs, startBackendAsBrowser } from '../e2e/backendAsBrowser'
+import { classFileShows, signInAs, startBackendAsBrowser } from '../e2e/backendAsBrowser'
 import { demoMembers } from '../platform/seed'
 
 const ordinary = demoMembers.ordinary
@@ -61,16 +60,6 @@ const adminPointer = (className: string, objectId: string) => ParseAdmin.Object.
 async function saveFixtures(objects: AdminObject[]): Promise<void> {
   await ParseAdmin.Object.saveAll(objects, master)
   fixtures.push(...objects)
-}
-
-async function classFile(key: string): Promise<{ objectId: string; updatedAt: string }[]> {
-  const domain = (await Parse.Config.get()).get('s3CdnDomain') as string
-  return (await fetch(classFileAddress(domain, key))).json()
-}
-
-/** The platform rebuilds its class files shortly after a content change; waits until one shows it. */
-async function classFileShows(key: string, shows: (file: { objectId: string; updatedAt: string }[]) => boolean) {
-  await vi.waitFor(async () => expect(shows(await classFile(key))).toBe(true), { timeout: 15_000, interval: 100 })
 }
 
 /**

@@ -1,10 +1,12 @@
 import Parse from 'parse'
 import ParseAdmin from 'parse/node'
 import { Agent, setGlobalDispatcher } from 'undici'
-import { inject } from 'vitest'
+import { expect, inject, vi } from 'vitest'
+import WebSocket from 'ws'
 import { useStore } from '../core/store'
 import type { QnltUser } from '../data/model'
 import { initParse } from '../data/parse'
+import { classFileAddress } from '../data/parseClassCache'
 
 /**
  * Starts the interface's Parse SDK in Node as it runs in the window: one member at a time with a
@@ -51,4 +53,59 @@ export async function revokeSession(sessionToken: string): Promise<void> {
     .first({ useMasterKey: true })
   if (!session) throw new Error('no such session')
   await session.destroy({ useMasterKey: true })
+}
+
+/** The interface's live queries, over a socket that trusts the platform's certificate as the window does. */
+export function useLiveQueriesOverPinnedSocket(): void {
+  const { certPem } = inject('platform')
+  class PlatformWebSocket extends WebSocket {
+    constructor(address: string | URL, protocols?: string | string[]) {
+      super(address, protocols, { ca: certPem })
+    }
+  }
+  Parse.CoreManager.setWebSocketController(
+    PlatformWebSocket as unknown as Parameters<typeof Parse.CoreManager.setWebSocketController>[0],
+  )
+}
+
+export interface ClassFileEntry {
+  objectId: string
+  updatedAt: string
+}
+
+/** A class file as the platform serves it now. */
+export async function classFile(key: string): Promise<ClassFileEntry[]> {
+  const domain = (await Parse.Config.get()).get('s3CdnDomain') as string
+  return (await fetch(classFileAddress(domain, key))).json() as Promise<ClassFileEntry[]>
+}
+
+/** The platform rebuilds its class files shortly after a content change; waits until one shows it. */
+export async function classFileShows(key: string, shows: (file: ClassFileEntry[]) => boolean): Promise<void> {
+  await vi.waitFor(async () => expect(shows(await classFile(key))).toBe(true), { timeout: 30_000, interval: 100 })
+}
+
+/** Waits until a class file holds, or no longer holds, one object. */
+export function classFileSettles(key: string, id: string, present: boolean): Promise<void> {
+  return classFileShows(key, (file) => file.some((entry) => entry.objectId === id) === present)
+}
+
+/** Changes fields of a backend object for the length of `run`, and puts them back afterwards. */
+export async function withObjectChange(
+  className: string,
+  id: string,
+  fields: Record<string, unknown>,
+  run: () => Promise<void>,
+): Promise<void> {
+  const object = await new ParseAdmin.Query(className).get(id, { useMasterKey: true })
+  const original = Object.fromEntries(Object.keys(fields).map((field) => [field, object.get(field) as unknown]))
+  await object.save(fields, { useMasterKey: true })
+  try {
+    await run()
+  } finally {
+    for (const [field, value] of Object.entries(original)) {
+      if (value === undefined) object.unset(field)
+      else object.set(field, value)
+    }
+    await object.save(null, { useMasterKey: true })
+  }
 }
