@@ -283,6 +283,43 @@ describe('home screen, signed in', () => {
     expect(await page.locator('.homeAccount use').getAttribute('href')).toBe('#user')
   })
 
+  it('shows the member’s avatar on the account button', async () => {
+    const { masterKey } = inject('platform')
+    const asStaff = (path: string, init: { method: string; body: string | Buffer; type?: string }) =>
+      fetch(`${inject('platform').settings.parseServerUrl}${path}`, {
+        method: init.method,
+        dispatcher: platformDispatcher(),
+        headers: parseHeaders({ 'X-Parse-Master-Key': masterKey, 'Content-Type': init.type ?? 'application/json' }),
+        body: init.body,
+      }).then(async (answer) => {
+        if (!answer.ok) throw new Error(`${path}: ${answer.status} ${await answer.text()}`)
+        return (await answer.json()) as Record<string, string>
+      })
+    // A one-pixel PNG is enough for the browser to show an image.
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+      'base64',
+    )
+    const file = await asStaff('/files/avatar.png', { method: 'POST', body: png, type: 'image/png' })
+    const member = { username: `+886-09${String(Date.now()).slice(-8)}`, password: 'avatar-member-1' }
+    const created = await asStaff('/users', {
+      method: 'POST',
+      body: JSON.stringify({ ...member, nickname: '頭像學員', avatar: { __type: 'File', name: file.name } }),
+    })
+    try {
+      app = await openSignedIn(member)
+      const avatar = app.page.locator('.homeAccount img.homeAccountAvatar')
+      await avatar.waitFor()
+      await avatar.evaluate((image: HTMLImageElement) =>
+        image.complete ? image.naturalWidth : new Promise((loaded) => image.addEventListener('load', loaded)),
+      )
+      expect(await avatar.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(1)
+      expect(await app.page.locator('.homeAccount use').count()).toBe(0)
+    } finally {
+      await asStaff(`/users/${created.objectId}`, { method: 'DELETE', body: '' })
+    }
+  })
+
   it('signs the granted member out from the secret library onto 探索, without the tab', async () => {
     const signedIn = await openSignedIn(demoMembers.granted)
     app = signedIn
