@@ -1,7 +1,6 @@
 import Parse from 'parse'
 import ParseAdmin from 'parse/node'
-import { createPinia, setActivePinia } from 'pinia'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest'
 import { settings } from '../core/settings'
 import { useStore } from '../core/store'
 import {
@@ -14,7 +13,7 @@ import {
   type CampSignInKind,
 } from './channel'
 import type { Camp, CampMakeUpMaterial, Channel, Course, LectureUnit, LiveInfo } from './model'
-import { revokeSession, signInAs, startBackendAsBrowser } from '../e2e/backendAsBrowser'
+import { eachTestWithFreshStore, revokeSession, signInAs, startBackendAsBrowser } from '../e2e/backendAsBrowser'
 import { demoMembers } from '../platform/seed'
 
 const platform = inject('platform')
@@ -25,17 +24,8 @@ const mainCamp = platform.settings.defaultCampId
 
 beforeAll(startBackendAsBrowser)
 
-beforeEach(() => {
-  setActivePinia(createPinia())
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-})
-
-afterEach(async () => {
-  vi.restoreAllMocks()
-  vi.unstubAllGlobals()
-  await Parse.User.logOut().catch(() => {})
-})
+eachTestWithFreshStore()
+afterEach(() => vi.unstubAllGlobals())
 
 const ids = (objects: readonly Parse.Object[]) => objects.map((object) => object.id)
 const campPointer = (id = mainCamp) => pointerTo<Camp>('Camp', id)

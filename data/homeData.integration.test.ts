@@ -1,11 +1,11 @@
 import Parse from 'parse'
 import ParseAdmin from 'parse/node'
-import { createPinia, setActivePinia } from 'pinia'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { homeData } from './homeData'
 import {
   classFileSettles,
   signInAs,
+  eachTestWithFreshStore,
   startBackendAsBrowser,
   useLiveQueriesOverPinnedSocket,
   withObjectChange,
@@ -21,16 +21,7 @@ beforeAll(() => {
 
 afterAll(() => Parse.LiveQuery.close())
 
-beforeEach(() => {
-  setActivePinia(createPinia())
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-})
-
-afterEach(async () => {
-  vi.restoreAllMocks()
-  await Parse.User.logOut().catch(() => {})
-})
+eachTestWithFreshStore()
 
 const ids = (objects: readonly Parse.Object[]) => objects.map((object) => object.id)
 const adminPointer = (className: string, id: string) => ParseAdmin.Object.extend(className).createWithoutData(id)

@@ -1,12 +1,12 @@
 import Parse from 'parse'
 import ParseAdmin from 'parse/node'
-import { createPinia, setActivePinia } from 'pinia'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, inject, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, inject, vi } from 'vitest'
 import { pointerTo } from './channel'
 import { live, type LiveQuerySubscription } from './live'
 import type { Camp, LiveInfo } from './model'
 import {
   signInAs,
+  eachTestWithFreshStore,
   startBackendAsBrowser,
   useLiveQueriesOverPinnedSocket,
   withObjectChange,
@@ -24,16 +24,7 @@ beforeAll(() => {
 
 afterAll(() => Parse.LiveQuery.close())
 
-beforeEach(() => {
-  setActivePinia(createPinia())
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-})
-
-afterEach(async () => {
-  vi.restoreAllMocks()
-  await Parse.User.logOut().catch(() => {})
-})
+eachTestWithFreshStore()
 
 const ids = (objects: readonly Parse.Object[]) => objects.map((object) => object.id)
 const session = (id: string) => pointerTo<LiveInfo>('LiveInfo', id)

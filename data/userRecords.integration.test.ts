@@ -1,9 +1,8 @@
 import Parse from 'parse'
-import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Channel, CourseUnit, Lecture, QnltUser } from './model'
 import { user } from './user'
-import { signInAs, startBackendAsBrowser } from '../e2e/backendAsBrowser'
+import { eachTestWithFreshStore, signInAs, startBackendAsBrowser } from '../e2e/backendAsBrowser'
 import { demoMembers } from '../platform/seed'
 
 const ordinary = demoMembers.ordinary
@@ -11,15 +10,7 @@ const granted = demoMembers.granted
 
 beforeAll(startBackendAsBrowser)
 
-beforeEach(() => {
-  setActivePinia(createPinia())
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-})
-
-afterEach(async () => {
-  vi.restoreAllMocks()
-  await Parse.User.logOut().catch(() => {})
-})
+eachTestWithFreshStore()
 
 const ids = (objects: readonly Parse.Object[]) => objects.map((object) => object.id).sort()
 

@@ -1,7 +1,8 @@
 import Parse from 'parse'
 import ParseAdmin from 'parse/node'
 import { Agent, setGlobalDispatcher } from 'undici'
-import { expect, inject, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, expect, inject, vi } from 'vitest'
 import WebSocket from 'ws'
 import { useStore } from '../core/store'
 import type { QnltUser } from '../data/model'
@@ -108,4 +109,20 @@ export async function withObjectChange(
     }
     await object.save(null, { useMasterKey: true })
   }
+}
+
+/**
+ * Gives every test of the file a fresh store and a quiet console (the operations log their
+ * failures), and signs the member out after it.
+ */
+export function eachTestWithFreshStore(): void {
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+  })
+  afterEach(async () => {
+    vi.restoreAllMocks()
+    await Parse.User.logOut().catch(() => {})
+  })
 }
