@@ -81,3 +81,24 @@ export async function openSignedIn(
   })
   return Object.assign(app, { user })
 }
+
+let membersMade = 0
+
+/**
+ * A member of its own for one test file, created with the master key, so that the favorites,
+ * playlists and subscriptions a test makes never show up in another test.
+ */
+export async function createMember(nickname = '測試學員'): Promise<Member> {
+  const { settings, masterKey } = inject('platform')
+  membersMade += 1
+  const digits = String((Date.now() * 100 + membersMade) % 100_000_000).padStart(8, '0')
+  const member = { username: `+886-09${digits}`, password: `e2e-${digits}` }
+  const answer = await fetch(`${settings.parseServerUrl}/users`, {
+    method: 'POST',
+    dispatcher: platformDispatcher(),
+    headers: parseHeaders({ 'X-Parse-Master-Key': masterKey }),
+    body: JSON.stringify({ ...member, type: 'client', nickname }),
+  })
+  if (!answer.ok) throw new Error(`member ${member.username} not created: ${answer.status} ${await answer.text()}`)
+  return member
+}
