@@ -112,7 +112,14 @@ const storedTitles = () => useStore().customLectures.map((list) => list.get('tit
 
 describe('lecture tags and their lectures', () => {
   it('lists the tags by sort', async () => {
-    expect(ids(await getLectureTags())).toEqual(['qnltLTag01', 'qnltLTag02', 'qnltLTag03', 'qnltLTag04'])
+    expect(ids(await getLectureTags())).toEqual([
+      'qnltLTag01',
+      'qnltLTag02',
+      'qnltLTag03',
+      'qnltLTag04',
+      'qnltLTag05',
+      'qnltLTag06',
+    ])
   })
 
   it('map each tag to its published lectures by sort, an unpublished one linked to the tag left out', async () => {
@@ -130,8 +137,25 @@ describe('lecture tags and their lectures', () => {
       const map = useStore().tag2LecturesMap
       expect(map).not.toBe(before)
       expect([...map.keys()]).toEqual(ids(tags))
-      expect(ids(map.get('qnltLTag01') ?? [])).toEqual(['qnltLect01', 'qnltLect02', 'qnltLect06'])
-      expect(ids(map.get('qnltLTag02') ?? [])).toEqual(['qnltLect02', 'qnltLect04'])
+      // A lecture without a sort (qnltLect06) comes last.
+      expect(ids(map.get('qnltLTag01') ?? [])).toEqual([
+        'qnltLect01',
+        'qnltLect02',
+        'qnltLect10',
+        'qnltLect32',
+        'qnltLect20',
+        'qnltLect24',
+        'qnltLect06',
+      ])
+      expect(ids(map.get('qnltLTag02') ?? [])).toEqual([
+        'qnltLect02',
+        'qnltLect04',
+        'qnltLect11',
+        'qnltLect12',
+        'qnltLect15',
+        'qnltLect18',
+        'qnltLect21',
+      ])
       expect((map.get('qnltLTag01')?.[0].get('channel') as Channel | undefined)?.id).toBe('qnltChan01')
     } finally {
       tag.relation('lectures').remove(adminPointer('Lecture', 'qnltLect08'))

@@ -13,7 +13,7 @@ import { developmentSender, registerAccountFunctions } from './parse/accounts'
 import { Outbox, randomToken, registerCloudFunctions, type SentCode } from './parse/cloud'
 import { FolderFilesAdapter } from './parse/filesAdapter'
 import { registerSecurityRules } from './parse/security'
-import { startParseBackend, unlockAccount, type ParseBackend } from './parse/server'
+import { backdateCreatedAt, startParseBackend, unlockAccount, type ParseBackend } from './parse/server'
 import { seedPlatform } from './seed'
 import { analyticsApp, type PageView } from './services/analytics'
 import { classFiles as makeClassFiles, type ClassFiles } from './services/classFiles'
@@ -199,7 +199,12 @@ async function launch(options: PlatformOptions): Promise<PlatformHandle> {
 
     const filesUrl = `https://localhost:${port('files')}`
     if (!marker.seededAt) {
-      const count = await seedPlatform({ settings, filesUrl })
+      const count = await seedPlatform({
+        settings,
+        filesUrl,
+        backdate: (className, objectId, createdAt) =>
+          backdateCreatedAt(settings.parseApplicationId, className, objectId, createdAt),
+      })
       marker.seededAt = new Date().toISOString()
       marker.portBase = portBase
       writeMarker(dataDir, marker)

@@ -8,10 +8,18 @@ import WebSocket from 'ws'
 import { platformPorts } from '../core/settings'
 import { contentClasses, schemaDefinitions } from './parse/schema'
 import { demoMembers, startPlatform, type PlatformHandle } from './index'
+import { contentObjects } from './seed/catalogue'
+import { clock } from './seed/encoding'
 
 // Its own platform, beside the shared one of the test project (which takes the base and base + 100).
 const portBase = inject('platform').portBase + 200
 let platform: PlatformHandle
+
+/** How many objects of a class the seed writes. */
+function seededCount(className: string): number {
+  const objects = contentObjects({ settings: platform.settings, filesUrl: '', clock: clock(new Date()) })
+  return objects.filter((object) => object.className === className).length
+}
 let dataDir: string
 
 interface Answer {
@@ -112,8 +120,20 @@ describe('class files', () => {
     const units = await classFile(`Lecture/qnltLect01/LectureUnit`)
     expect(units.length).toBeGreaterThan(0)
     expect(units.every((unit) => (unit.lecture as { objectId: string }).objectId === 'qnltLect01')).toBe(true)
+    // The seed gives its programmes a history: qnltLect01 was published 60 days before seeding.
+    const lectures = await classFile('Lecture')
+    const first = lectures.find((lecture) => lecture.objectId === 'qnltLect01')
+    expect(Date.now() - Date.parse(String(first?.createdAt))).toBeGreaterThan(59 * 24 * 3600 * 1000)
     const tagged = await classFile('relation/LectureTag/qnltLTag01/lectures/Lecture')
-    expect(tagged.map((lecture) => lecture.objectId).sort()).toEqual(['qnltLect01', 'qnltLect02', 'qnltLect06'])
+    expect(tagged.map((lecture) => lecture.objectId).sort()).toEqual([
+      'qnltLect01',
+      'qnltLect02',
+      'qnltLect06',
+      'qnltLect10',
+      'qnltLect20',
+      'qnltLect24',
+      'qnltLect32',
+    ])
   })
 
   it.each(['Notification', 'Lecture/qnltLect01/CourseUnit', '../master.key', 'Lecture/..%2F..%2Fmaster/LectureUnit'])(
@@ -447,7 +467,7 @@ describe('embedded database', () => {
     read.forEach((answer, i) => {
       expect(answer.status).toBe(200)
       const { count, results } = answer.json<{ count?: number; results: Array<Record<string, unknown>> }>()
-      if (i % 3 === 0) expect(count).toBe(9)
+      if (i % 3 === 0) expect(count).toBe(seededCount('Lecture'))
       if (i % 3 === 1) expect(results).toHaveLength(6)
       if (i % 3 === 2) {
         const camp = results.find((entry) => entry.objectId === platform.settings.defaultCampId)
@@ -525,6 +545,6 @@ describe('restart', () => {
     })
     expect((await parse('/classes/Lecture/qnltLect02')).json()).toMatchObject({ title: '心經新講' })
     const channels = (await parse('/classes/Channel')).json<{ results: unknown[] }>().results
-    expect(channels).toHaveLength(4)
+    expect(channels).toHaveLength(seededCount('Channel'))
   })
 })

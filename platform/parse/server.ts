@@ -81,6 +81,28 @@ export async function unlockAccount(applicationId: string, username: string): Pr
   await new AccountLockout({ username }, Config.get(applicationId)).unlockAccount()
 }
 
+interface DatabaseController {
+  update(className: string, query: Record<string, unknown>, update: Record<string, unknown>): Promise<unknown>
+}
+
+/**
+ * Sets the creation time of a stored object, which no request may do: the seed uses it so that
+ * its catalogue has a history rather than being created all in one second.
+ */
+export async function backdateCreatedAt(
+  applicationId: string,
+  className: string,
+  objectId: string,
+  createdAt: Date,
+): Promise<void> {
+  const Config = require('parse-server/lib/Config') as { get(appId: string): { database: DatabaseController } }
+  await Config.get(applicationId).database.update(
+    className,
+    { objectId },
+    { createdAt: { __type: 'Date', iso: createdAt.toISOString() } },
+  )
+}
+
 export async function startParseBackend(options: ParseBackendOptions): Promise<ParseBackend> {
   const { settings, masterKey, databaseUri, redisUrl, filesAdapter, quiet } = options
   const ParseServer = await loadParseServer()

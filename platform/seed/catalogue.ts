@@ -2,6 +2,7 @@ import type { Settings } from '../../core/settings'
 import { mediaPaths } from '../media/router'
 import { generatedFileNames } from '../media/files'
 import { addRelation, date, parseFile, pointer, type Clock, type SeedObject } from './encoding'
+import { browsingObjects, browsingTagLectures, browsingTags, programmeAge } from './browsing'
 import { volumeWorkId } from './volumes'
 
 export interface CatalogueContext {
@@ -803,8 +804,14 @@ export function contentObjects({ settings, filesUrl, clock }: CatalogueContext):
     ['qnltLTag03', '影音', ['qnltLect03', 'qnltLect05']],
     ['qnltLTag04', '青年', ['qnltLect07']],
   ]
+  tags.push(...browsingTags.map(([id, name]): [string, string, string[]] => [id, name, []]))
+  const moreTagLectures = browsingTagLectures()
   tags.forEach(([id, name, lectures], i) =>
-    add('LectureTag', id, { name, sort: i + 1, lectures: addRelation('Lecture', lectures) }),
+    add('LectureTag', id, {
+      name,
+      sort: i + 1,
+      lectures: addRelation('Lecture', [...lectures, ...(moreTagLectures[id] ?? [])]),
+    }),
   )
 
   const banner = (id: string, fields: Record<string, unknown>) =>
@@ -916,5 +923,15 @@ export function contentObjects({ settings, filesUrl, clock }: CatalogueContext):
     add('SystemInformation', `qnltSysi0${i + 1}`, { title, content, publishedAt: date(clock.daysFromNow(-daysAgo)) }),
   )
 
+  objects.push(...browsingObjects({ defaultChannelId: qnlt, filesUrl, clock }))
+  // Programmes and news carry the day they were published, so that "newest" lists read as a real catalogue.
+  for (const object of objects) {
+    const age = programmeAge[object.objectId]
+    if (age !== undefined) object.createdAt = clock.daysFromNow(-age)
+    const published = object.className === 'Notification' ? (object.schedulePublish as { iso: string }) : null
+    if (published && !object.createdAt && Date.parse(published.iso) < clock.now.getTime()) {
+      object.createdAt = new Date(published.iso)
+    }
+  }
   return objects
 }

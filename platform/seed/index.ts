@@ -33,7 +33,13 @@ async function writeBatches(requests: Array<{ method: string; path: string; body
  * Writes the demo platform with the master key: members first, then the catalogue and
  * the members' records, all with fixed object ids so that links between them hold.
  */
-export async function seedPlatform(options: { settings: Settings; filesUrl: string; now?: Date }): Promise<number> {
+export async function seedPlatform(options: {
+  settings: Settings
+  filesUrl: string
+  now?: Date
+  /** Gives a written object an earlier creation time. */
+  backdate?: (className: string, objectId: string, createdAt: Date) => Promise<void>
+}): Promise<number> {
   const { settings, filesUrl } = options
   const mountPath = new URL(settings.parseServerUrl).pathname
   const time = clock(options.now ?? new Date())
@@ -43,8 +49,13 @@ export async function seedPlatform(options: { settings: Settings; filesUrl: stri
     ...contentObjects({ settings, filesUrl, clock: time }).map((object) => ({ ACL: publicRead, ...object })),
     ...memberRecords(settings, time),
   ]
+  const backdated: Array<[className: string, objectId: string, createdAt: Date]> = []
   await writeBatches(
-    objects.map(({ className, ...body }) => ({ method: 'POST', path: `${mountPath}/classes/${className}`, body })),
+    objects.map(({ className, createdAt, ...body }) => {
+      if (createdAt instanceof Date) backdated.push([className, body.objectId, createdAt])
+      return { method: 'POST', path: `${mountPath}/classes/${className}`, body }
+    }),
   )
+  if (options.backdate) for (const entry of backdated) await options.backdate(...entry)
   return users.length + objects.length
 }
