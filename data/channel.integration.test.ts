@@ -164,8 +164,10 @@ describe('listNotifications', () => {
 
     expect(ids(found)).toContain(within.id)
     expect(ids(found)).not.toContain(beyond.id)
-    // Too old, unpublished, another channel's.
-    expect(ids(found).filter((id) => ['qnltNoti07', 'qnltNoti10', 'qnltNoti09'].includes(id ?? ''))).toEqual([])
+    // Too old, scheduled for later, unpublished, another channel's.
+    expect(
+      ids(found).filter((id) => ['qnltNoti07', 'qnltNoti08', 'qnltNoti10', 'qnltNoti09'].includes(id ?? '')),
+    ).toEqual([])
     expect(found[found.length - 1]?.id).toBe(within.id)
     const times = found.map((notification) => notification.get('schedulePublish')?.getTime() ?? 0)
     expect(times).toEqual([...times].sort((a, b) => b - a))

@@ -226,11 +226,14 @@ export function campNotification(camp: Camp): Promise<Notification[]> {
 
 /** The channel's published notifications scheduled within the last 180 days, newest first. */
 export function listNotifications(channelId: string): Promise<Notification[]> {
-  const since = new Date(Date.now() - notificationWindowDays * day)
+  const now = Date.now()
+  const since = new Date(now - notificationWindowDays * day)
   const query = new Parse.Query<Notification>(parseClassNames.Notification)
     .equalTo('channel', pointerTo<Channel>(parseClassNames.Channel, channelId))
     .equalTo('isPublished', true)
     .greaterThanOrEqualTo('schedulePublish', since)
+    // A notification scheduled for later is not out yet.
+    .lessThanOrEqualTo('schedulePublish', new Date(now))
     .descending('schedulePublish')
   return parseQuery(query)
 }
