@@ -1,0 +1,72 @@
+import { secToMMSS_Ch } from '../../core/timeUtils'
+import type { Lecture, LectureUnit } from '../../data/model'
+
+export type ChapterOrder = 'asc' | 'desc'
+
+/** The lists of the tag map joined in tag order; a lecture filed under two tags comes twice. */
+export function taggedLectures(tag2LecturesMap: ReadonlyMap<string, readonly Lecture[]>): Lecture[] {
+  return [...tag2LecturesMap.values()].flat()
+}
+
+/** The tagged lectures that are favorites, in tag order; a favorite outside every tag is not among them. */
+export function favoriteLectures(
+  tag2LecturesMap: ReadonlyMap<string, readonly Lecture[]>,
+  favoriteLectureIds: readonly string[],
+): Lecture[] {
+  const favorites = new Set(favoriteLectureIds)
+  return taggedLectures(tag2LecturesMap).filter((lecture) => favorites.has(lecture.id ?? ''))
+}
+
+/** Each lecture once, where it first comes, so that a lecture under two tags is read once. */
+export function distinctLectures(lectures: readonly Lecture[]): Lecture[] {
+  const seen = new Set<string>()
+  return lectures.filter((lecture) => {
+    const id = lecture.id ?? ''
+    if (seen.has(id)) return false
+    seen.add(id)
+    return true
+  })
+}
+
+/**
+ * The playlist's chapters in catalogue order (the unit lists as given, each unit in its lecture's
+ * order), not in the order they were added; ids of units not in the lists are left out, and a
+ * unit is shown once even when it is reached twice.
+ */
+export function playlistChapters(
+  unitLists: readonly (readonly LectureUnit[])[],
+  chapters: readonly string[],
+): LectureUnit[] {
+  const wanted = new Set(chapters)
+  const shown = new Set<string>()
+  return unitLists.flat().filter((unit) => {
+    const id = unit.id ?? ''
+    if (!wanted.has(id) || shown.has(id)) return false
+    shown.add(id)
+    return true
+  })
+}
+
+export function shownChapters(units: readonly LectureUnit[], sort: ChapterOrder): LectureUnit[] {
+  return sort === 'desc' ? [...units].reverse() : [...units]
+}
+
+/** Units whose title contains the keyword as typed (case-sensitive); all of them for an empty keyword. */
+export function filteredChapters(units: readonly LectureUnit[], keyword: string): LectureUnit[] {
+  if (!keyword) return [...units]
+  return units.filter((unit) => (unit.get('title') ?? '').includes(keyword))
+}
+
+/** A unit's media duration less one second, in minutes and seconds; empty when there is nothing to show. */
+export function chapterDuration(unit: LectureUnit): string {
+  const duration = unit.get('data')?.media?.duration
+  if (typeof duration !== 'number' || !Number.isFinite(duration)) return ''
+  const shown = duration - 1
+  return shown > 0 ? secToMMSS_Ch(shown) : ''
+}
+
+/** The unit can also be watched: its media has a video file or a YouTube entry. */
+export function hasVideo(unit: LectureUnit): boolean {
+  const media = unit.get('data')?.media
+  return Boolean(media?.videoUrl || media?.youtube)
+}
