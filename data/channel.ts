@@ -25,7 +25,7 @@ import {
   type ProgrammeAttributes,
   type QnltUser,
 } from './model'
-import { currentUser } from './parse'
+import { currentUser, signedInUser } from './parse'
 import { classFileLimits, getBaseParseClass, getChildParseClass } from './parseClassCache'
 import { parseQuery, parseQueryFindAll, parseQueryFirst } from './parseQuery'
 
@@ -312,9 +312,10 @@ export function getPublicCampFeedbacks(campId: string, pageSize: number, page: n
   return parseQuery(query)
 }
 
-/** The store user's subscription to the channel, or null. */
+/** The signed-in member's subscription to the channel, or null. */
 export async function checkSubscription(channelId: string): Promise<ChannelSubscription | null> {
-  const user = useStore().parseUser
+  // The backend client's own user stands in while the session check has not yet put one in the store.
+  const user = signedInUser()
   if (!user) return null
   const found = await catalogued(() => channelById(channelId))
   if (!found) return null
