@@ -132,7 +132,7 @@ describe('channel page, signed out', () => {
 
   it('shows the channel under a header with its name, with the four tabs and 主頁 selected', async () => {
     await openChannel(page, hall)
-    expect(await screen(page).locator('.channelHeaderName').innerText()).toBe('慈光講堂')
+    expect(await screen(page).locator('.screenHeaderTitle').innerText()).toBe('慈光講堂')
     expect(await screen(page).locator('.channelName').innerText()).toBe('慈光講堂')
     expect(await subscribeButton(page).innerText()).toBe('訂閱')
     expect(await screen(page).getByRole('tab').allInnerTexts()).toEqual(['主頁', '消息', '課堂', '關於'])
@@ -354,7 +354,7 @@ describe('channel page, signed out', () => {
     await page.locator('[data-screen="show-all"] .roundButton').first().waitFor()
     await page.locator(`[data-screen="show-all"] .roundButton[data-id="${hall}"]`).click()
     await screen(page).locator('.channelProfile').waitFor()
-    await screen(page).locator('.channelBack').click()
+    await screen(page).locator('.screenHeaderBack').click()
     await page.locator('[data-screen="home"]').waitFor()
     expect(shownRoute(page)).toEqual({ path: '/', query: {} })
   })
@@ -366,9 +366,9 @@ describe('channel page, signed out', () => {
     await go(page, 'channel', { id })
     await screen(page).locator('.channelEmpty').waitFor()
     expect(await screen(page).locator('.channelEmptyTitle').innerText()).toBe('找不到這個頻道')
-    expect(await screen(page).locator('.channelHeaderName').innerText()).toBe('')
+    expect(await screen(page).locator('.screenHeaderTitle').innerText()).toBe('')
     expect(await screen(page).locator('.channelSubscribe, .channelTabs').count()).toBe(0)
-    await screen(page).locator('.channelBack').click()
+    await screen(page).locator('.screenHeaderBack').click()
     await page.locator('[data-screen="home"]').waitFor()
     expect(shownRoute(page)).toEqual({ path: '/', query: {} })
   })
@@ -527,7 +527,7 @@ describe('show-all list', () => {
     expect(published.length).toBeGreaterThanOrEqual(10)
     await go(page, 'show-all', { type: 'channel' })
     await showAll().locator('.roundButton').first().waitFor()
-    expect(await showAll().locator('.showAllTitle').innerText()).toBe('所有頻道')
+    expect(await showAll().locator('.screenHeaderTitle').innerText()).toBe('所有頻道')
     expect(
       await showAll()
         .locator('.roundButton')
@@ -551,7 +551,7 @@ describe('show-all list', () => {
   it.each(['lecture', ''])('shows only the way back for the kind %j', async (type) => {
     await go(page, 'show-all', type ? { type } : {})
     await showAll().waitFor()
-    expect(await showAll().locator('.showAllTitle').count()).toBe(0)
+    expect(await showAll().locator('.screenHeaderTitle').count()).toBe(0)
     expect(await showAll().locator('.showAllBody').innerHTML()).toMatch(/^(<!--[^>]*-->)*$/)
     expect(await showAll().locator('header').innerText()).toBe('返回')
     await showAll().getByText('返回').click()

@@ -464,7 +464,7 @@ describe('channel notification page', () => {
     await app.close()
   })
 
-  const title = () => page.locator('.channelNotificationTitle')
+  const title = () => page.locator('.screenHeaderTitle')
   const screen = () => page.locator('[data-screen="channelNotification"]')
 
   /** Opens the page as the first screen of a run, and waits until its look-up has been answered. */
@@ -492,7 +492,7 @@ describe('channel notification page', () => {
     expect(await page.locator('.notificationDetailContent').innerText()).toBe('八堂課，額滿為止。\n報名請洽講堂櫃台。')
     expect(await page.locator('.notificationLinkBanner').count()).toBe(0)
 
-    await page.locator('.channelNotificationBack').click()
+    await page.locator('.screenHeaderBack').click()
     await page.locator('[data-screen="channel"]').waitFor()
     expect(currentRoute(page)).toEqual({ path: '/channel', query: { id: 'qnltChan06' } })
   })
@@ -514,7 +514,7 @@ describe('channel notification page', () => {
     expect(await title().innerText()).toBe(shownTitle)
     expect(await page.locator('.notificationDetail').count()).toBe(details)
     expect(await page.getByText('返回', { exact: true }).isVisible()).toBe(true)
-    await page.locator('.channelNotificationBack').click()
+    await page.locator('.screenHeaderBack').click()
     await waitForHome(page)
   })
 })
