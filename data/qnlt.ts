@@ -120,10 +120,23 @@ async function favoriteRecordsOf(member: QnltUser): Promise<LectureFavoriteRecor
   return parseQueryFindAll(query)
 }
 
+// Favorite reads and changes take turns: a read begun before a change would otherwise answer
+// after it and put back what the change undid.
+let favoriteTurn: Promise<unknown> = Promise.resolve()
+function inFavoriteTurn(work: () => Promise<void>): Promise<void> {
+  const turn = favoriteTurn.then(work, work)
+  favoriteTurn = turn.catch(() => {})
+  return turn
+}
+
 // The wrappers that tell a failure (null) from an empty answer are the find-all ones, so the
 // reads below use them: a failed read must leave the store as it was, and a failed look-up of
 // the favorite record must never create a second one.
-export async function refreshFavoriteLectures(): Promise<void> {
+export function refreshFavoriteLectures(): Promise<void> {
+  return inFavoriteTurn(readFavoriteLectures)
+}
+
+async function readFavoriteLectures(): Promise<void> {
   const store = useStore()
   const member = signedInUser()
   if (!member) {
@@ -141,7 +154,11 @@ export async function refreshFavoriteLectures(): Promise<void> {
   if (stillSignedIn(member)) store.setFavoriteLectureIds(ids)
 }
 
-export async function enableFavoriteLecture(add: boolean, lecture: Lecture): Promise<void> {
+export function enableFavoriteLecture(add: boolean, lecture: Lecture): Promise<void> {
+  return inFavoriteTurn(() => changeFavoriteLecture(add, lecture))
+}
+
+async function changeFavoriteLecture(add: boolean, lecture: Lecture): Promise<void> {
   const store = useStore()
   const member = signedInUser()
   const lectureId = lecture.id

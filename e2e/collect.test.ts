@@ -119,7 +119,9 @@ const prompt = (page: Page) => page.getByText('請點選左邊播放清單', { e
 async function closeMenus(page: Page) {
   await page.mouse.move(0, 0)
   await page.waitForFunction(() =>
-    [...document.querySelectorAll('.collectMenuList')].every((menu) => (menu as HTMLElement).offsetParent === null),
+    Array.from(document.querySelectorAll('.collectMenuList')).every(
+      (menu) => (menu as HTMLElement).offsetParent === null,
+    ),
   )
 }
 
@@ -429,7 +431,9 @@ describe('collect page, signed in', () => {
       await route.continue()
     }
     const tagRelations = '**/cacheParseClass/relation/LectureTag/**'
-    const { page } = await open(member, (target) => target.route(tagRelations, hold))
+    const { page } = await open(member, async (target) => {
+      await target.route(tagRelations, hold)
+    })
     try {
       await page.waitForFunction(`${storeExpression}.favoriteLectureIds.length === 1`)
       await playlistsLoaded(page, 1)

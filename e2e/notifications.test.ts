@@ -358,7 +358,7 @@ describe('notifications page, the detail', () => {
   it('opens a lecture of the default channel straight in the player, without its notice', async () => {
     const lecture = await new ParseAdmin.Query('Lecture').get('qnltLect01', { useMasterKey: true })
     expect(lecture.get('hasNotice')).toBe(true)
-    expect((lecture.get('channel') as ParseAdmin.Object).id).toBe(inject('platform').settings.defaultChannelId)
+    expect((lecture.get('channel') as { id?: string }).id).toBe(inject('platform').settings.defaultChannelId)
     await reopen()
     await select(page, 'qnltNoti02')
     await banner().click()
@@ -371,7 +371,7 @@ describe('notifications page, the detail', () => {
         title: '靜心入門十講',
         playSrcType: 'lecture',
         isFromQnlt: 'true',
-        coverImage: (lecture.get('cover') as ParseAdmin.File).url(),
+        coverImage: (lecture.get('cover') as { url(): string }).url(),
         moonlightID: '',
         playOrder: 'ascending',
       },
