@@ -71,6 +71,24 @@ describe('refreshParseUserSessionValid', () => {
     expect(consoleLog).not.toHaveBeenCalledWith('parse 登出')
   })
 
+  it('keeps the sign-in when the backend cannot be reached', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const signedIn = await signInAs(ordinaryMember)
+    const serverURL = Parse.serverURL
+    const attempts = Parse.CoreManager.get('REQUEST_ATTEMPT_LIMIT') as number
+    // Nothing listens on port 9 of this machine; one attempt is enough to learn that.
+    Parse.serverURL = 'https://127.0.0.1:9/parse'
+    Parse.CoreManager.set('REQUEST_ATTEMPT_LIMIT', 1)
+    try {
+      expect((await refreshParseUserSessionValid())?.id).toBe(signedIn.id)
+    } finally {
+      Parse.serverURL = serverURL
+      Parse.CoreManager.set('REQUEST_ATTEMPT_LIMIT', attempts)
+    }
+    expect(useStore().parseUser?.id).toBe(signedIn.id)
+    expect(Parse.User.current()?.getSessionToken()).toBe(signedIn.getSessionToken())
+  })
+
   it('with nobody signed in answers null and leaves the store alone', async () => {
     expect(await refreshParseUserSessionValid()).toBeNull()
     expect(useStore().parseUser).toBeNull()

@@ -64,15 +64,26 @@ export async function generateSecretToken(user: QnltUser | null = signedInUser()
  * Reloads the backend client's current user and puts it in the store. A user that cannot be
  * reloaded (an ended session, a removed account) is signed out without telling the member.
  */
+/** A refusal from the backend carries its error code; a request that never reached it has none, or "connection failed". */
+function backendAnswered(error: unknown): boolean {
+  return error instanceof Parse.Error && typeof error.code === 'number' && error.code !== Parse.Error.CONNECTION_FAILED
+}
+
 export async function refreshParseUserSessionValid(): Promise<QnltUser | null> {
   const user = currentUser()
   if (!user) return null
   try {
     await user.fetch()
   } catch (error) {
-    console.log('parse user reload failed; signing out', error)
-    await signOut()
-    return null
+    // Only an answer of the backend ends the sign-in: a member who starts offline, or whose
+    // request was cut off, keeps the remembered user until the backend can be asked again.
+    if (!backendAnswered(error)) {
+      console.log('parse user reload did not reach the backend; keeping the sign-in', error)
+    } else {
+      console.log('parse user reload failed; signing out', error)
+      await signOut()
+      return null
+    }
   }
   storeParseUser(user)
   return user
