@@ -92,6 +92,7 @@ describe('campLive', () => {
 
     const sessions = await homeData.campLive()
     expect(ids(sessions)).toEqual(['qnltLive01'])
+    expect(sessions[0]?.get('camp')?.get('live')?.coverUrl).toMatch(/^https:/)
 
     await withObjectChange('LiveInfo', 'qnltLive01', { liveStatus: 'finished' }, async () => {
       expect(await homeData.campLive()).toEqual([])

@@ -74,7 +74,9 @@ export async function campLive(): Promise<LiveInfo[]> {
     const session = await parseQueryFirst(
       new Parse.Query<LiveInfo>(parseClassNames.LiveInfo)
         .equalTo('objectId', liveInfoId)
-        .notEqualTo('liveStatus', 'finished'),
+        .notEqualTo('liveStatus', 'finished')
+        // A session's tile shows its camp's live cover.
+        .include('camp'),
     )
     if (session) sessions.push(session)
   }

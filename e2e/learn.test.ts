@@ -5,6 +5,7 @@ import { storageKeys } from '../core/storageUtils'
 import { timestampToYYYYMMDD_HHmm } from '../core/timeUtils'
 import { openApp, type AppWindow } from './app'
 import { classFileShows, startBackendAsBrowser, withObjectChange } from './backendAsBrowser'
+import { demoMembers } from '../platform/seed'
 import { createMember, openSignedIn, parseHeaders, platformDispatcher, type SignedInWindow } from './signedIn'
 
 interface Row {
@@ -681,5 +682,23 @@ describe('learning page, signed in', () => {
       await eventually(() => cardIds(lives)).toEqual(['qnltLive01'])
     })
     await eventually(() => cardIds(lives)).toEqual(['qnltLive01', 'qnltLive03'])
+  })
+})
+
+describe('learning page, a member accepted to the default camp', () => {
+  let app: SignedInWindow
+
+  beforeAll(async () => {
+    app = await openSignedIn(demoMembers.ordinary)
+    await memberReloaded(app.page)
+  })
+
+  afterAll(async () => {
+    await app.close()
+  })
+
+  it('shows each session once, though it is both a default and an applied camp’s session', async () => {
+    await enterLearn(app.page, { signedIn: true })
+    await eventually(() => cardIds(section(app.page, '直播'))).toEqual(['qnltLive01', 'qnltLive03'])
   })
 })
