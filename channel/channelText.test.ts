@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cutText, linkParts } from './channelText'
+import { cutText, linkParts, plainText } from './channelText'
 
 describe('cutText', () => {
   const repeat = (count: number) => '經'.repeat(count)
@@ -14,6 +14,17 @@ describe('cutText', () => {
     ['characters outside the basic plane as one each', '🙏🙏🙏', 2, '🙏🙏...'],
   ])('%s', (_case, text, limit, shown) => {
     expect(cutText(text, limit)).toBe(shown)
+  })
+})
+
+describe('plainText', () => {
+  it.each([
+    ['plain text as it is', '共四講，每講約一小時。', '共四講，每講約一小時。'],
+    ['list items parted by a space', '<ol><li>認識靜心</li><li>覺察呼吸</li></ol>', '認識靜心 覺察呼吸'],
+    ['inline markup joined', '<p><b>靜</b>心</p>', '靜心'],
+    ['nothing of a script or image', '<p>課程</p><script>alert(1)</script><img src=x onerror=alert(2)>', '課程'],
+  ])('%s', (_case, html, text) => {
+    expect(plainText(html)).toBe(text)
   })
 })
 

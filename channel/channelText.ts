@@ -6,6 +6,18 @@ export function cutText(text: string, limit: number): string {
   return characters.length > limit ? `${characters.slice(0, limit).join('')}...` : text
 }
 
+/**
+ * The text a rich text reads as, without its markup. The parsed document is inert: nothing in it
+ * loads or runs.
+ */
+export function plainText(html: string): string {
+  const document = new DOMParser().parseFromString(html, 'text/html')
+  for (const hidden of document.body.querySelectorAll('script, style, template')) hidden.remove()
+  // Blocks and line breaks part words, as they do on screen.
+  for (const block of document.body.querySelectorAll('p, div, li, br, h1, h2, h3, h4, h5, h6, tr, td')) block.after(' ')
+  return (document.body.textContent ?? '').replace(/\s+/g, ' ').trim()
+}
+
 /** A run of plain text, or an address to be shown as a link. */
 export type TextPart = { text: string; url?: undefined } | { text: string; url: string }
 
