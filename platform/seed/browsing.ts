@@ -26,7 +26,7 @@ export const browsingChannelIds = [
   'qnltChan12',
 ] as const
 
-interface LectureSpec {
+interface SeedLecture {
   id: string
   title: string
   teacher: string
@@ -39,7 +39,7 @@ interface LectureSpec {
   seconds?: number
 }
 
-const defaultChannelLectures: LectureSpec[] = [
+const defaultChannelLectures: SeedLecture[] = [
   {
     id: 'qnltLect10',
     title: 'Mindfulness ABC：正念英文入門',
@@ -153,7 +153,7 @@ const outline50 = '本講座介紹慈光講堂的基礎課程內容，涵蓋靜�
 const outline51 =
   '本講座帶領學員認識經典的歷史背景與義理脈絡，透過逐段講解與討論，讓學員理解經文在現代生活中的意義與實踐'
 
-const lectureHallLectures: LectureSpec[] = [
+const lectureHallLectures: SeedLecture[] = [
   {
     id: 'qnltLect20',
     title: '慈光基礎課程',
@@ -240,8 +240,8 @@ const lectureHallLectures: LectureSpec[] = [
 /** The lectures each tag gains here, keyed by tag id. */
 export function browsingTagLectures(): Record<string, string[]> {
   const byTag: Record<string, string[]> = {}
-  for (const spec of [...defaultChannelLectures, ...lectureHallLectures]) {
-    for (const tag of spec.tags) (byTag[tag] ??= []).push(spec.id)
+  for (const entry of [...defaultChannelLectures, ...lectureHallLectures]) {
+    for (const tag of entry.tags) (byTag[tag] ??= []).push(entry.id)
   }
   return byTag
 }
@@ -319,16 +319,16 @@ export function browsingObjects({ defaultChannelId, filesUrl, clock }: BrowsingC
     }),
   )
 
-  const lecture = (spec: LectureSpec, channelId: string, sort: number) => {
-    const unitId = `qnltLU${spec.id.slice(-2)}01`
-    const seconds = spec.seconds ?? 45 + (sort % 4) * 10
-    add('Lecture', spec.id, {
+  const lecture = (entry: SeedLecture, channelId: string, sort: number) => {
+    const unitId = `qnltLU${entry.id.slice(-2)}01`
+    const seconds = entry.seconds ?? 45 + (sort % 4) * 10
+    add('Lecture', entry.id, {
       channel: pointer('Channel', channelId),
-      title: spec.title,
-      teacher: spec.teacher,
-      cover: cover(`lecture-${spec.id.toLowerCase()}`),
-      description: `${spec.title}：${spec.teacher}主講。`,
-      outline: spec.outline ?? '',
+      title: entry.title,
+      teacher: entry.teacher,
+      cover: cover(`lecture-${entry.id.toLowerCase()}`),
+      description: `${entry.title}：${entry.teacher}主講。`,
+      outline: entry.outline ?? '',
       requirement: '',
       contact: '',
       customFields: [],
@@ -336,29 +336,29 @@ export function browsingObjects({ defaultChannelId, filesUrl, clock }: BrowsingC
       checkSubscription: false,
       verifyApplication: false,
       isPublished: true,
-      isRecommend: spec.isRecommend ?? false,
-      playCounts: spec.playCounts,
+      isRecommend: entry.isRecommend ?? false,
+      playCounts: entry.playCounts,
       isUnitDisplayReverse: false,
       hasNotice: false,
       sort,
       chapters: [{ title: '課程錄音', units: [unitId] }],
-      createdAt: clock.daysFromNow(-spec.daysAgo),
+      createdAt: clock.daysFromNow(-entry.daysAgo),
     })
     add('LectureUnit', unitId, {
-      lecture: pointer('Lecture', spec.id),
-      title: `${spec.title}（第一講）`,
+      lecture: pointer('Lecture', entry.id),
+      title: `${entry.title}（第一講）`,
       type: 'media',
       data: {
         media: {
           audioUrl: `${filesUrl}${mediaPaths.audio(unitId.toLowerCase(), seconds)}`,
           duration: seconds,
-          transcript: `<p>${spec.title}的第一講。</p>`,
+          transcript: `<p>${entry.title}的第一講。</p>`,
         },
       },
     })
   }
-  defaultChannelLectures.forEach((spec, i) => lecture(spec, defaultChannelId, 10 + i))
-  lectureHallLectures.forEach((spec, i) => lecture(spec, hall, 30 + i))
+  defaultChannelLectures.forEach((entry, i) => lecture(entry, defaultChannelId, 10 + i))
+  lectureHallLectures.forEach((entry, i) => lecture(entry, hall, 30 + i))
 
   const news: Array<[id: string, daysAgo: number, fields: Record<string, unknown>]> = [
     ['qnltNoti21', 1, { title: '念佛共修開始', content: newsContent71 }],
