@@ -12,9 +12,9 @@ export function cutText(text: string, limit: number): string {
  */
 export function plainText(html: string): string {
   const document = new DOMParser().parseFromString(html, 'text/html')
-  for (const hidden of document.body.querySelectorAll('script, style, template')) hidden.remove()
+  document.body.querySelectorAll('script, style, template').forEach((hidden) => hidden.remove())
   // Blocks and line breaks part words, as they do on screen.
-  for (const block of document.body.querySelectorAll('p, div, li, br, h1, h2, h3, h4, h5, h6, tr, td')) block.after(' ')
+  document.body.querySelectorAll('p, div, li, br, h1, h2, h3, h4, h5, h6, tr, td').forEach((block) => block.after(' '))
   return (document.body.textContent ?? '').replace(/\s+/g, ' ').trim()
 }
 
