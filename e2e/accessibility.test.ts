@@ -1,0 +1,163 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from 'playwright-core'
+import { storageKeys } from '../core/storageUtils'
+import { openApp, type AppWindow } from './app'
+import { createMember, openSignedIn } from './signedIn'
+
+type Theme = 'light' | 'dark'
+
+interface Finding {
+  scene: string
+  rule: string
+  impact: string
+  nodes: string[]
+}
+
+/** Opens a route the way a screen does, through the app's own router. */
+async function go(page: Page, name: string, query: Record<string, string> = {}) {
+  await page.evaluate(
+    ([routeName, routeQuery]) =>
+      (
+        document.querySelector('#app') as unknown as {
+          __vue_app__: { config: { globalProperties: { $router: { push(to: unknown): Promise<unknown> } } } }
+        }
+      ).__vue_app__.config.globalProperties.$router.push({ name: routeName, query: routeQuery }),
+    [name, query] as const,
+  )
+}
+
+/** Waits until every transition has ended and the page has drawn, so colours are read as a member sees them. */
+async function settled(page: Page) {
+  const frames = () =>
+    page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+  const idle = () =>
+    page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
+  // A popover or dialog starts its transition a frame after it is asked to open.
+  await frames()
+  await idle()
+  await frames()
+  await idle()
+}
+
+/** Critical and serious findings of axe-core on what the window shows now. */
+async function scan(page: Page, scene: string): Promise<Finding[]> {
+  await settled(page)
+  const result = await new AxeBuilder({ page }).setLegacyMode(true).analyze()
+  return result.violations
+    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+    .map((violation) => ({
+      scene,
+      rule: violation.id,
+      impact: violation.impact ?? '',
+      nodes: violation.nodes.slice(0, 5).map((node) => `${node.target.join(' ')}: ${node.failureSummary}`),
+    }))
+}
+
+const withTheme = (theme: Theme) => (page: Page) =>
+  page.evaluate(([key, value]) => localStorage.setItem(key, value), [storageKeys.themes, theme] as const)
+
+const home = (page: Page) => page.locator('[data-screen="home"]')
+
+let app: AppWindow | undefined
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+describe.each<Theme>(['light', 'dark'])('accessibility in the %s theme', (theme) => {
+  it('finds nothing critical or serious on the screens a signed-out member reaches', async () => {
+    app = await openApp({ beforeStart: withTheme(theme) })
+    const { page } = app
+    const findings: Finding[] = []
+    await home(page).waitFor()
+    await page.locator('.learnSection').first().waitFor()
+    findings.push(...(await scan(page, '探索')))
+
+    await page.locator('.learnMenuItem[data-menu="全部"]').click()
+    await page.locator('.learnAllOthersCard').first().waitFor()
+    findings.push(...(await scan(page, '全部')))
+
+    await page.locator('.homeAccount').hover()
+    await page.locator('.settingsPopover').waitFor()
+    findings.push(...(await scan(page, 'account popover')))
+    await page.locator('.settingsLogin').click()
+    await page.locator('.loginDialog').waitFor()
+    findings.push(...(await scan(page, 'sign-in dialog')))
+    await page.locator('.loginTermsLink').click()
+    await page.locator('.termsDialog').waitFor()
+    findings.push(...(await scan(page, 'terms')))
+    await page.keyboard.press('Escape')
+    await page.locator('.termsDialog').waitFor({ state: 'hidden' })
+    await page.keyboard.press('Escape')
+    await page.locator('.loginDialog').waitFor({ state: 'hidden' })
+
+    await page.locator('.homeAccount').hover()
+    await page.locator('.settingsPopover').getByRole('button', { name: '感謝名單' }).click()
+    await page.locator('.thanksDialog').waitFor()
+    findings.push(...(await scan(page, 'thanks')))
+    await page.keyboard.press('Escape')
+    await page.locator('.thanksDialog').waitFor({ state: 'hidden' })
+
+    await go(page, 'channel', { id: 'qnltChan06' })
+    await page.locator('.channelProfile').waitFor()
+    findings.push(...(await scan(page, 'channel')))
+    for (const tab of ['消息', '課堂', '關於']) {
+      await page.getByRole('tab', { name: tab, exact: true }).click()
+      findings.push(...(await scan(page, `channel ${tab}`)))
+    }
+
+    await go(page, 'channelNotification', { notificationId: 'qnltNoti22' })
+    await page.locator('[data-screen="channelNotification"]').waitFor()
+    findings.push(...(await scan(page, 'channel notification')))
+
+    await go(page, 'show-all', { type: 'channel' })
+    await page.locator('[data-screen="show-all"] .roundButton').first().waitFor()
+    findings.push(...(await scan(page, 'show-all')))
+
+    await go(page, 'player', { playSrcType: 'lecture', id: 'qnltLect01' })
+    await page.locator('[data-screen="player"]').waitFor()
+    findings.push(...(await scan(page, 'a screen still to come')))
+
+    expect(findings).toEqual([])
+  })
+
+  it('finds nothing critical or serious on the screens a signed-in member reaches', async () => {
+    app = await openSignedIn(await createMember('無障礙學員'), { beforeStart: withTheme(theme) })
+    const { page } = app
+    const findings: Finding[] = []
+    await home(page).waitFor()
+    await page.getByRole('tab', { name: '收藏' }).click()
+    await page.getByText('新增自訂播放清單').click()
+    await page.locator('.customDataCard').first().waitFor()
+    findings.push(...(await scan(page, '收藏')))
+
+    await page.locator('.homeAccount').hover()
+    await page.locator('.settingsPopover').waitFor()
+    findings.push(...(await scan(page, 'account popover, signed in')))
+
+    await page.locator('.homeBell').click()
+    await page.locator('.notificationCard').first().click()
+    await page.locator('.notificationDetail').waitFor()
+    findings.push(...(await scan(page, 'notifications')))
+
+    await go(page, 'channel', { id: 'qnltChan02' })
+    await page.locator('.channelSubscribe').click()
+    await page.locator('.subscriptionNotice').waitFor()
+    findings.push(...(await scan(page, 'subscription notice')))
+
+    expect(findings).toEqual([])
+  })
+
+  it('finds nothing critical or serious on the endpoint panel shown when discovery fails', async () => {
+    app = await openApp({
+      beforeStart: async (page) => {
+        await withTheme(theme)(page)
+        // Nothing listens on port 9 of loopback, so discovery fails.
+        await page.evaluate((key) => localStorage.setItem(key, 'localhost:9'), storageKeys.apiConfigHost)
+      },
+    })
+    await app.page.getByRole('button', { name: '儲存設定' }).waitFor()
+    expect(await scan(app.page, 'endpoint panel')).toEqual([])
+  })
+})
