@@ -89,7 +89,7 @@ async function chooseRegion(name: string) {
   await form().locator('.loginRegionCode').click()
   await page
     .locator('.loginRegionCodeMenu .el-select-dropdown__item')
-    .filter({ hasText: new RegExp(`^${name}\u00a0`) })
+    .filter({ has: page.locator('.loginRegionName', { hasText: new RegExp(`^${name}$`) }) })
     .click()
 }
 
