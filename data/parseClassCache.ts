@@ -2,6 +2,7 @@ import Parse from 'parse'
 import { schemePrefix } from '../core/discovery'
 import { useStore, type ParseClassCacheEntry } from '../core/store'
 import type { ParseClassMap, ParseClassName } from './model'
+import { noteReadFailure } from './parseQuery'
 
 const minute = 60_000
 const hour = 60 * minute
@@ -110,7 +111,22 @@ export function createParseClassCache({ now, fetchFile }: ParseClassCacheDeps): 
     return fileDomain
   }
 
+  // Every failure counts as a failed read, also one that a caller turns into an empty answer.
   async function read<T extends Parse.Object>(
+    key: string,
+    className: string,
+    timeToLive: number | undefined,
+    forced: boolean | undefined,
+  ): Promise<T[]> {
+    try {
+      return await readEntry<T>(key, className, timeToLive, forced)
+    } catch (error) {
+      noteReadFailure()
+      throw error
+    }
+  }
+
+  async function readEntry<T extends Parse.Object>(
     key: string,
     className: string,
     timeToLive: number | undefined,
@@ -125,6 +141,7 @@ export function createParseClassCache({ now, fetchFile }: ParseClassCacheDeps): 
     const domain = await readFileDomain()
     if (!domain) {
       console.log('error can not get aws cdn')
+      noteReadFailure()
       return []
     }
     const response = await fetchFile(classFileAddress(domain, key), {
@@ -134,6 +151,7 @@ export function createParseClassCache({ now, fetchFile }: ParseClassCacheDeps): 
     if (!response.ok) throw new Error(`class file ${key} answered status ${response.status}`)
     if (response.status !== 200) {
       console.log('error parse cache status: ' + response.status)
+      noteReadFailure()
       return []
     }
     const value: unknown = await response.json()

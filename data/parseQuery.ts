@@ -25,6 +25,20 @@ export interface QueryWrappers {
 
 export const findAllBatchSize = 1000
 
+// Reads answer empty when they fail, so a screen could not tell a failure from an empty answer;
+// each failed read is counted here, and a screen's loader compares the count before and after.
+let readFailures = 0
+
+/** Counts a read that failed and answered empty (or null) instead. */
+export function noteReadFailure(): void {
+  readFailures += 1
+}
+
+/** How many reads of the backend have failed since the interface started. */
+export function readFailureCount(): number {
+  return readFailures
+}
+
 function isInvalidSession(error: unknown): boolean {
   return error instanceof Parse.Error && error.code === Parse.Error.INVALID_SESSION_TOKEN
 }
@@ -40,6 +54,7 @@ export function createQueryWrappers({ reloadInterface }: QueryWrapperDeps): Quer
   }
 
   async function onFailure(error: unknown): Promise<void> {
+    noteReadFailure()
     const invalidSession = isInvalidSession(error)
     console.log('parse query failed; invalid session token (209):', invalidSession, error)
     if (!invalidSession) return

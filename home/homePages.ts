@@ -19,7 +19,7 @@ export const homeTabs: readonly HomeTab[] = [
 ]
 
 /** The page the home screen opens on, chosen by the route's `type` query. */
-export function firstPageOf(type: unknown): HomePage {
+export function firstPageOf(type: string | undefined): HomePage {
   if (type === 'secret') return 'radaduva'
   if (type === 'live' || type === 'channel') return 'my'
   return 'learn'

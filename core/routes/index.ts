@@ -1,7 +1,8 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router'
 
-// The window loads the interface from a local file, so addresses live in the hash.
-export const routes: RouteRecordRaw[] = [
+// The one list of screens. Each screen's folder keeps the builder and the reader of its query
+// beside it (for example `channel/channelRoutes.ts`); they name their route from this table.
+const routeTable = [
   { path: '/', name: 'home', component: () => import('../../home/HomeScreen.vue') },
   { path: '/player', name: 'player', component: () => import('../../player/PlayerScreen.vue') },
   { path: '/live', name: 'live', component: () => import('../../live/LiveScreen.vue') },
@@ -32,7 +33,12 @@ export const routes: RouteRecordRaw[] = [
   { path: '/show-all', name: 'show-all', component: () => import('../../camp/ShowAllScreen.vue') },
   { path: '/courses-list', name: 'courses-list', component: () => import('../../camp/CoursesListScreen.vue') },
   { path: '/camps-list', name: 'camps-list', component: () => import('../../camp/CampLearningScreen.vue') },
-]
+] as const satisfies readonly RouteRecordRaw[]
+
+export type RouteName = (typeof routeTable)[number]['name']
+
+// The window loads the interface from a local file, so addresses live in the hash.
+export const routes: RouteRecordRaw[] = [...routeTable]
 
 export function createAppRouter() {
   return createRouter({ history: createWebHashHistory(), routes })

@@ -1,5 +1,5 @@
 import { h } from 'vue'
-import { useRouter, type LocationQueryRaw } from 'vue-router'
+import { useRouter } from 'vue-router'
 import { ElMessage, ElMessageBox } from 'element-plus'
 import SafeHtml from '../../core/components/SafeHtml.vue'
 import { externalLinkTo } from '../../core/externalLink'
@@ -25,14 +25,18 @@ import {
 } from '../../data/model'
 import { signedInUser } from '../../data/parse'
 import { defaultChannelId } from '../../data/qnlt'
+import { toChannel } from '../../channel'
+import { toLive } from '../../live'
+import { toPlayer, type LecturePlayerQuery } from '../../player'
+import { toCamp, toLecture } from '../../programme'
 
 /** The player's query for a lecture opened from the catalogue. */
-export function playerQuery(lecture: Lecture): LocationQueryRaw {
+export function playerQuery(lecture: Lecture): LecturePlayerQuery {
   return {
-    id: lecture.id,
-    title: lecture.get('title'),
+    id: lecture.id ?? '',
+    title: lecture.get('title') ?? '',
     playSrcType: 'lecture',
-    isFromQnlt: 'true',
+    isFromQnlt: true,
     coverImage: lecture.get('cover')?.url() ?? '',
     moonlightID: lecture.get('amecWorkId') ?? '',
     playOrder: lecture.get('isUnitDisplayReverse') === true ? 'descending' : 'ascending',
@@ -64,23 +68,23 @@ export function useLearnNavigation() {
         return false
       }
     }
-    await router.push({ name: 'player', query: playerQuery(lecture) })
+    await router.push(toPlayer(playerQuery(lecture)))
     return true
   }
 
   function openLecturePage(lecture: Lecture) {
     store.setLectureData(lecture)
-    return router.push({ name: 'lecture', query: { type: 'lecture', lecture: lecture.id } })
+    return router.push(toLecture({ type: 'lecture', lecture: lecture.id ?? '' }))
   }
 
   function openCoursePage(course: Course) {
     store.setCourseData(course)
-    return router.push({ name: 'lecture', query: { type: 'course', course: course.id } })
+    return router.push(toLecture({ type: 'course', course: course.id ?? '' }))
   }
 
   function openCampPage(camp: Camp) {
     store.setCampData(camp)
-    return router.push({ name: 'camp', query: { camp: camp.id } })
+    return router.push(toCamp({ camp: camp.id ?? '' }))
   }
 
   async function goLearn(item: Programme): Promise<void> {
@@ -91,7 +95,7 @@ export function useLearnNavigation() {
 
   async function goChannel(channel: Channel): Promise<void> {
     store.updateminiPlayerSrc(null)
-    await router.push({ name: 'channel', query: { id: channel.id } })
+    await router.push(toChannel({ id: channel.id ?? '' }))
   }
 
   /** Opens a live session once it has started; `reloadLives` runs when it turns out to be over. */
@@ -105,10 +109,9 @@ export function useLearnNavigation() {
     const status = fresh?.get('liveStatus')
     if (fresh && status === 'started') {
       store.updateminiPlayerSrc(null)
-      await router.push({
-        name: 'live',
-        query: { id: fresh.id, title: fresh.get('title'), teacher: fresh.get('teacher') ?? '' },
-      })
+      await router.push(
+        toLive({ id: fresh.id ?? '', title: fresh.get('title') ?? '', teacher: fresh.get('teacher') ?? '' }),
+      )
       const camp = fresh.get('camp')
       if (camp) void campSignIn(camp, fresh, 'live')
     } else if (fresh && status === 'idle') {
