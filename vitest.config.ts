@@ -11,8 +11,9 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'happy-dom',
-          include: ['{core,data,account,home,channel,player,live,programme,camp,shell}/**/*.test.ts'],
-          exclude: ['**/*.integration.test.ts', 'node_modules/**'],
+          // Every test beside its module, in any folder, but those that need a platform or a browser.
+          include: ['**/*.test.ts'],
+          exclude: ['**/*.integration.test.ts', 'platform/**', 'e2e/**', 'node_modules/**', 'dist/**', 'dist-shell/**'],
         },
       },
       {
