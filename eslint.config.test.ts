@@ -14,7 +14,7 @@ describe('the lint rule that keeps the imports’ direction', () => {
   it.each([
     ['home/learn/x.ts', "import { toChannel } from '../../channel'"],
     ['home/x.ts', "export { toPlayer } from '../player/index'"],
-    ['channel/components/x.ts', "import { CardFrame } from '../../home'"],
+    ['channel/components/x.ts', "import { CoverImage } from '../../home'"],
     ['channel/components/x.ts', "import { cutText } from '../channelText'"],
     ['home/learn/x.ts', "import { routeTo } from '../../core/routes/query'"],
     ['data/x.ts', "import { useStore } from '../core/store'"],

@@ -1,6 +1,5 @@
 // What other screens use of the home screen's subsystem: the shared cards, the open procedures,
 // the notification detail and the way back home.
-export { default as CardFrame } from './cards/CardFrame.vue'
 export { default as CoverImage } from './cards/CoverImage.vue'
 export { default as RectangleButton } from './cards/RectangleButton.vue'
 export { default as RoundButton } from './cards/RoundButton.vue'
