@@ -8,9 +8,17 @@ import { fileURLToPath } from 'node:url'
 
 const root = dirname(fileURLToPath(import.meta.url))
 
-// The subsystems with screens. Each is entered from another only through its own module (its
-// index.ts: shared cards, open procedures, route builders); data/ serves them and imports none.
-const features = ['account', 'home', 'channel', 'player', 'live', 'programme', 'camp']
+// Every top-level folder of the interface but the shared ones is a subsystem with screens, a new
+// one too. A subsystem is entered from another only through its own module (its index.ts:
+// shared cards, open procedures, route builders); data/ serves them all and imports none.
+const notFeatures = ['core', 'data', 'assets', 'shell', 'platform', 'scripts', 'e2e', 'bench', 'node_modules']
+
+/** Whether the path (from the repository root) is in a subsystem folder, or is the folder itself. */
+function isFeature(path) {
+  const top = folderOf(path)
+  const inFolder = path.includes(sep) || !top.includes('.')
+  return inFolder && !top.startsWith('.') && !notFeatures.includes(top)
+}
 
 function folderOf(path) {
   return path.split(sep)[0]
@@ -32,16 +40,16 @@ const featureBoundaries = {
     schema: [],
   },
   create(context) {
-    const from = folderOf(relative(root, context.filename))
-    const fromFeature = features.includes(from)
-    if (!fromFeature && from !== 'data') return {}
+    const file = relative(root, context.filename)
+    const from = folderOf(file)
+    if (!isFeature(file) && from !== 'data') return {}
     function check(node) {
       const source = node.source
       if (!source || typeof source.value !== 'string') return
       const target = importedPath(context.filename, source.value)
       if (target === null) return
       const feature = folderOf(target)
-      if (!features.includes(feature)) {
+      if (!isFeature(target)) {
         if (from === 'data' && target.endsWith('.vue'))
           context.report({ node: source, messageId: 'dataImportsFeature', data: { target } })
         return

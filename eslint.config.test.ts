@@ -27,6 +27,8 @@ describe('the lint rule that keeps the imports’ direction', () => {
     ['home/learn/x.ts', "import { toChannel } from '../../channel/channelRoutes'", 'through its own module'],
     ['camp/x.ts', "import RoundButton from '../home/cards/RoundButton.vue'", 'through its own module'],
     ['home/x.ts', "const player = () => import('../player/playerRoute')", 'through its own module'],
+    // A subsystem folder made later is held to the same rule from its first file.
+    ['library/x.ts', "import { toPlayer } from '../player/playerRoute'", 'through its own module'],
     ['data/x.ts', "import { toHome } from '../home'", 'never imports one'],
     ['data/model/x.ts', "import LoadState from '../../core/components/LoadState.vue'", 'never imports one'],
   ])('stops %s from writing %s', async (path, code, complaint) => {
