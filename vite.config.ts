@@ -4,6 +4,8 @@ import Components from 'unplugin-vue-components/vite'
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
 import { readFileSync } from 'node:fs'
 import { devSettings, type Settings } from './core/settings.js'
+import { headerPolicy, metaPolicy, policyFileName, type PolicySources } from './shell/contentSecurityPolicy.js'
+import { videoDomainsFrom } from './shell/refererRule.js'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -24,6 +26,31 @@ function preconnectDiscoveryHosts(): Plugin {
         attrs: { rel: 'preconnect', href: `https://${host}`, crossorigin: true },
         injectTo: 'head' as const,
       })),
+  }
+}
+
+/**
+ * The policy follows this build's settings: the start page carries it, before anything it could govern, and the
+ * header form is left beside the page for the web server and Electron's app protocol to send.
+ */
+function contentSecurityPolicy(): Plugin {
+  const sources: PolicySources = {
+    analyticsUrl: settings.analyticsUrl,
+    helpDeskScriptUrl: settings.helpDeskScriptUrl,
+    videoPageDomain: videoDomainsFrom(process.env.QUENLIT_VIDEO_DOMAINS)[0],
+  }
+  return {
+    name: 'quenlit:content-security-policy',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: metaPolicy(sources) },
+        injectTo: 'head-prepend' as const,
+      },
+    ],
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: policyFileName, source: headerPolicy(sources) })
+    },
   }
 }
 
@@ -52,6 +79,7 @@ export default defineConfig({
       dts: 'core/components.d.ts',
     }),
     preconnectDiscoveryHosts(),
+    contentSecurityPolicy(),
   ],
   define: {
     __QUENLIT_SETTINGS__: JSON.stringify({ buildVersion: pkg.version, ...overrides }),

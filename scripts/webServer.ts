@@ -1,6 +1,8 @@
 import express from 'express'
 import { createServer, type Server } from 'node:https'
-import { resolve } from 'node:path'
+import { readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { policyFileName } from '../shell/contentSecurityPolicy'
 
 export interface InterfaceServer {
   url: string
@@ -14,8 +16,14 @@ export async function serveInterface(options: {
   certPem: string
   keyPem: string
 }): Promise<InterfaceServer> {
+  // The build leaves the policy of its own settings beside the page; a folder without one was not built.
+  const policy = readFileSync(join(options.root, policyFileName), 'utf8').trim()
   const app = express()
   app.disable('x-powered-by')
+  app.use((_req, res, next) => {
+    res.setHeader('Content-Security-Policy', policy)
+    next()
+  })
   app.use(express.static(resolve(options.root), { index: 'index.html', fallthrough: false }))
   const server: Server = createServer({ cert: options.certPem, key: options.keyPem }, app)
   await new Promise<void>((done, fail) => {

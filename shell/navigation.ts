@@ -1,6 +1,9 @@
 /**
- * Whether a main-frame navigation stays inside the interface: the same origin for a served
- * interface, the same file for one loaded from disk (its routes live in the hash).
+ * Whether an address lies inside the interface, whose routes live in the hash: the same scheme,
+ * host and port as the interface's own address, without credentials. The interface is always served
+ * from an origin (https in the Chromium host, the app's own scheme in Electron); a `file:` address
+ * has none, so no `file:` address is ever the interface. Hosts are compared as written, because
+ * `URL.origin` is "null" for every address of a scheme it does not know.
  */
 export function isAppAddress(target: string, appUrl: string): boolean {
   let to: URL
@@ -11,6 +14,6 @@ export function isAppAddress(target: string, appUrl: string): boolean {
   } catch {
     return false
   }
-  if (app.protocol === 'file:') return to.protocol === 'file:' && to.pathname === app.pathname
-  return to.origin === app.origin
+  if (app.protocol === 'file:' || app.host === '') return false
+  return to.protocol === app.protocol && to.host === app.host && to.username === '' && to.password === ''
 }

@@ -1,13 +1,27 @@
-import { BrowserWindow, Menu, app, dialog, ipcMain, session, shell, type IpcMainEvent, type Session } from 'electron'
+import {
+  BrowserWindow,
+  Menu,
+  app,
+  dialog,
+  ipcMain,
+  protocol,
+  session,
+  shell,
+  type IpcMainEvent,
+  type Session,
+} from 'electron'
 import electronUpdater from 'electron-updater'
 import log from 'electron-log/main'
 import { readFileSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { pathToFileURL } from 'node:url'
+import { appFileHeaders, appFilePath, appScheme, appSchemePrivileges, appStartUrl } from '../appProtocol.js'
 import { CHANNELS, isOpenableAddress } from '../bridge.js'
 import { isPinnedCertificate, sha256Fingerprint } from '../certificatePin.js'
+import { policyFileName } from '../contentSecurityPolicy.js'
 import { buildMenuTemplate } from '../menu.js'
 import { isAppAddress } from '../navigation.js'
+import { isPermissionGranted } from '../permissions.js'
 import {
   adjustRequestHeaders,
   requestLogLines,
@@ -20,13 +34,14 @@ import * as updateService from '../updateService.js'
 
 const settings = shellSettings()
 const isDebug = settings.debug || !app.isPackaged
-const startPage = join(app.getAppPath(), 'dist', 'index.html')
-const startUrl = pathToFileURL(startPage).href
+const interfaceFolder = join(app.getAppPath(), 'dist')
+const startUrl = appStartUrl
 
 /** electron-updater downloads through a session of its own, which needs the pin as well. */
 const updaterPartition = 'electron-updater'
 
 app.commandLine.appendSwitch('disk-cache-size', String(diskCacheLimit))
+protocol.registerSchemesAsPrivileged([{ scheme: appScheme, privileges: appSchemePrivileges }])
 
 let mainWindow: BrowserWindow | undefined
 const installed = new Set<'versionAnswer' | 'openExternal' | 'updates'>()
@@ -67,6 +82,36 @@ function setupCertificatePin(): void {
       callback(request.errorCode !== 0 && isPinnedCertificate(request.certificate.data, pinned) ? 0 : -3)
     })
   }
+}
+
+/** The interface's files, from its folder in the app, each with the policy its build left beside it. */
+function setupAppProtocol(): void {
+  const policy = readFileSync(join(interfaceFolder, policyFileName), 'utf8').trim()
+  protocol.handle(appScheme, async (request) => {
+    const file = appFilePath(request.url, interfaceFolder)
+    if (file === undefined || (request.method !== 'GET' && request.method !== 'HEAD')) {
+      log.warn('app protocol refused:', request.method, request.url)
+      return new Response(null, { status: 404 })
+    }
+    try {
+      const body = request.method === 'HEAD' ? null : new Uint8Array(await readFile(file))
+      return new Response(body, { headers: appFileHeaders(file, policy) })
+    } catch {
+      return new Response(null, { status: 404 })
+    }
+  })
+}
+
+/** Full screen for the interface's own top frame; every other permission, asked or checked, is refused. */
+function setupPermissions(target: Session): void {
+  target.setPermissionRequestHandler((_contents, permission, callback, details) => {
+    const granted = isPermissionGranted(permission, details, startUrl)
+    if (!granted) log.warn('permission refused:', permission, details.requestingUrl)
+    callback(granted)
+  })
+  target.setPermissionCheckHandler((_contents, permission, _origin, details) =>
+    isPermissionGranted(permission, details, startUrl),
+  )
 }
 
 function setupMenu(): void {
@@ -158,7 +203,7 @@ function createWindow(): void {
   })
   setupNavigationLock(win)
   setupRefererRule(win.webContents.session)
-  win.loadFile(startPage).catch((error: unknown) => log.error('start page failed to load:', startPage, error))
+  win.loadURL(startUrl).catch((error: unknown) => log.error('start page failed to load:', startUrl, error))
   // The application menu stays in the macOS menu bar; elsewhere the window shows none.
   win.removeMenu()
   if (isDebug) win.webContents.openDevTools()
@@ -179,6 +224,12 @@ app
   .whenReady()
   .then(() => {
     setupCertificatePin()
+    setupAppProtocol()
+    setupPermissions(session.defaultSession)
     createWindow()
   })
-  .catch((error: unknown) => log.error('start-up failed:', error))
+  .catch((error: unknown) => {
+    // Without its protocol or its policy the window would show nothing; a broken package ends here.
+    log.error('start-up failed:', error)
+    app.quit()
+  })

@@ -161,6 +161,9 @@ export async function launchChromiumHost(options: ChromiumHostOptions): Promise<
     chromiumSandbox: process.getuid?.() !== 0,
     // The automation banner would sit on top of a member's window.
     ignoreDefaultArgs: options.headless ? undefined : ['--enable-automation'],
+    // Granting none denies every permission to every origin, without a prompt; full screen, which the
+    // player needs, is not behind a permission when the member asks for it.
+    permissions: [],
   })
 
   try {

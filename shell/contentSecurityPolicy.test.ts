@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest'
+import { devSettings } from '../core/settings.js'
+import { headerPolicy, metaPolicy, policyDirectives, type PolicySources } from './contentSecurityPolicy.js'
+
+const deployed: PolicySources = {
+  analyticsUrl: 'https://stats.quenlit.example/',
+  helpDeskScriptUrl: 'https://widget.helpdesk.example/v2/widget.js',
+  videoPageDomain: 'youtube.com',
+}
+
+const directive = (policy: string, name: string) =>
+  policy
+    .split('; ')
+    .find((part) => part.split(' ')[0] === name)
+    ?.split(' ')
+    .slice(1)
+
+describe('the interface’s policy', () => {
+  it('takes scripts only from the interface and the hosts of the two hosted scripts of the build', () => {
+    expect(directive(metaPolicy(deployed), 'script-src')).toEqual([
+      "'self'",
+      'https://stats.quenlit.example',
+      'https://widget.helpdesk.example',
+    ])
+    const dev = devSettings(51000)
+    expect(directive(metaPolicy({ ...dev, videoPageDomain: 'youtube.com' }), 'script-src')).toEqual([
+      "'self'",
+      'https://localhost:51011',
+      'https://localhost:51012',
+    ])
+  })
+
+  it('allows no inline script, eval, plug-in, base address or form submission anywhere', () => {
+    const policy = headerPolicy(deployed)
+    expect(policy).not.toMatch(/'unsafe-eval'|'wasm-unsafe-eval'|'strict-dynamic'|'unsafe-hashes'/)
+    for (const [name, ...values] of policyDirectives(deployed)) {
+      if (name !== 'style-src') expect(values, name).not.toContain("'unsafe-inline'")
+      expect(values, name).not.toContain('*')
+    }
+    expect(directive(policy, 'default-src')).toEqual(["'self'"])
+    expect(directive(policy, 'object-src')).toEqual(["'none'"])
+    expect(directive(policy, 'base-uri')).toEqual(["'none'"])
+    expect(directive(policy, 'form-action')).toEqual(["'none'"])
+    expect(directive(policy, 'connect-src')).toEqual(["'self'", 'https:', 'wss:'])
+  })
+
+  it('frames only the video site’s player, and lets no other page frame the interface', () => {
+    expect(directive(metaPolicy(deployed), 'frame-src')).toEqual(['https://youtube.com', 'https://*.youtube.com'])
+    expect(directive(headerPolicy(deployed), 'frame-ancestors')).toEqual(["'none'"])
+    // A meta policy cannot carry frame-ancestors; Chromium would only warn about it.
+    expect(directive(metaPolicy(deployed), 'frame-ancestors')).toBeUndefined()
+  })
+
+  it.each([
+    [{ analyticsUrl: 'http://stats.quenlit.example/' }, /must be secure/],
+    [{ helpDeskScriptUrl: 'not an address' }, /Invalid URL/],
+    [{ videoPageDomain: "youtube.com 'unsafe-inline'" }, /not a domain/],
+  ])('refuses sources that would weaken it: %o', (change, message) => {
+    expect(() => metaPolicy({ ...deployed, ...change })).toThrow(message)
+  })
+})
