@@ -1,4 +1,4 @@
-import { inject } from 'vitest'
+import { expect, inject, vi } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -57,4 +57,13 @@ export async function openApp(options: { beforeStart?: (page: Page) => Promise<v
     await host.page.reload()
   }
   return window
+}
+
+/**
+ * Waits until an expression is true in the window. Playwright's `waitForFunction` evaluates a text
+ * predicate anew at each poll with `eval`, which the interface's policy refuses; each evaluation
+ * here is one of the driver's own.
+ */
+export async function waitForExpression(page: Page, expression: string, timeout = 30_000): Promise<void> {
+  await vi.waitFor(async () => expect(await page.evaluate(expression)).toBe(true), { timeout, interval: 50 })
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, inject, it } from 'vitest'
 import { fetch } from 'undici'
 import type { Locator, Page, Route } from 'playwright-core'
-import { openApp, type AppWindow } from './app'
+import { openApp, waitForExpression, type AppWindow } from './app'
 import { createMember, logInMember, openSignedIn, parseHeaders, platformDispatcher, type Member } from './signedIn'
 
 /** What the tests read of the app's store: the page's own Pinia store, reached through the mounted app. */
@@ -93,11 +93,11 @@ async function open(member: Member, beforeStart?: (page: Page) => Promise<void>)
 
 /** The "探索" page reads the tag map when the home screen opens on it. */
 async function tagMapLoaded(page: Page) {
-  await page.waitForFunction(`${storeExpression}.tag2LecturesMap.size > 0`, null, { timeout: 30_000 })
+  await waitForExpression(page, `${storeExpression}.tag2LecturesMap.size > 0`)
 }
 
 async function playlistsLoaded(page: Page, count: number) {
-  await page.waitForFunction(`${storeExpression}.customLectures.length === ${count}`)
+  await waitForExpression(page, `${storeExpression}.customLectures.length === ${count}`)
 }
 
 async function showCollect(page: Page) {
@@ -154,7 +154,7 @@ async function createByButton(page: Page, countAfter: number) {
 }
 
 async function playerRoute(page: Page) {
-  await page.waitForFunction(`${routeExpression}.name === 'player'`)
+  await waitForExpression(page, `${routeExpression}.name === 'player'`)
   return page.evaluate(`(({ name, query }) => ({ name, query }))(${routeExpression})`) as Promise<{
     name: string
     query: Record<string, string>
@@ -400,7 +400,7 @@ describe('collect page, signed in', () => {
     const record = await favor(user.objectId, ['qnltLect07', 'qnltLect01', 'qnltLect02', 'qnltLect23'])
     const { page } = await open(member)
     await tagMapLoaded(page)
-    await page.waitForFunction(`${storeExpression}.favoriteLectureIds.length === 4`)
+    await waitForExpression(page, `${storeExpression}.favoriteLectureIds.length === 4`)
     await showCollect(page)
 
     await expect
@@ -435,7 +435,7 @@ describe('collect page, signed in', () => {
       await target.route(tagRelations, hold)
     })
     try {
-      await page.waitForFunction(`${storeExpression}.favoriteLectureIds.length === 1`)
+      await waitForExpression(page, `${storeExpression}.favoriteLectureIds.length === 1`)
       await playlistsLoaded(page, 1)
       await showCollect(page)
       await card(page, morning).click()

@@ -3,7 +3,7 @@ import { fetch } from 'undici'
 import type { Locator, Page } from 'playwright-core'
 import { storageKeys } from '../core/storageUtils'
 import { timestampToYYYYMMDD_HHmm } from '../core/timeUtils'
-import { openApp, type AppWindow } from './app'
+import { openApp, waitForExpression, type AppWindow } from './app'
 import { classFileShows, startBackendAsBrowser, withObjectChange } from './backendAsBrowser'
 import { demoMembers } from '../platform/seed'
 import { createMember, openSignedIn, parseHeaders, platformDispatcher, type SignedInWindow } from './signedIn'
@@ -80,7 +80,7 @@ const store = async (page: Page) => {
  * while that check is still waiting for its answer would end it as a failure, and a failed
  * check signs the member out.
  */
-const memberReloaded = (page: Page) => page.waitForFunction(`${appStore}?.parseUser != null`)
+const memberReloaded = (page: Page) => waitForExpression(page, `${appStore}?.parseUser != null`)
 
 /** Starts the home screen afresh on the "探索" page and waits until the lecture lists have arrived. */
 async function enterLearn(page: Page, { waitForLists = true, signedIn = false } = {}) {
