@@ -2,10 +2,14 @@ import { createServer, type Server } from 'node:https'
 import type { RequestListener } from 'node:http'
 import type { NextFunction, Request, Response } from 'express'
 import type { Tls } from './certificate'
+import { appOrigin } from '../shell/appProtocol'
 
-/** The interface runs from a local file, from the platform's web port or from a development server on localhost. */
+/**
+ * The interface runs from the app's own scheme in Electron, from the platform's web port or from a development
+ * server on localhost. An opaque origin ("null": a sandboxed frame, a data: page) is none of them.
+ */
 export function isAllowedOrigin(origin: string): boolean {
-  if (origin === 'null' || origin === 'file://') return true
+  if (origin === appOrigin) return true
   try {
     const url = new URL(origin)
     return (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname === 'localhost'

@@ -519,8 +519,12 @@ describe('stand-in services', () => {
     expect(allowed.json<{ sponsors: unknown[] }>().sponsors).toHaveLength(12)
     const foreign = await call(url('parse', '/parse/health'), { headers: { Origin: 'https://example.com' } })
     expect(foreign.headers['access-control-allow-origin']).toBeUndefined()
-    const file = await call(url('parse', '/parse/health'), { headers: { Origin: 'null' } })
-    expect(file.headers['access-control-allow-origin']).toBe('null')
+    const app = await call(url('parse', '/parse/health'), { headers: { Origin: 'quenlit://app' } })
+    expect(app.headers['access-control-allow-origin']).toBe('quenlit://app')
+    for (const origin of ['null', 'file://', 'quenlit://evil']) {
+      const refused = await call(url('sponsors', '/api/sponsors'), { headers: { Origin: origin } })
+      expect(refused.headers['access-control-allow-origin'], origin).toBeUndefined()
+    }
   })
 })
 
