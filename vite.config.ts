@@ -41,6 +41,8 @@ function contentSecurityPolicy(): Plugin {
   }
   return {
     name: 'quenlit:content-security-policy',
+    // What the hosts load is a build; a development server's own client would need what the policy refuses.
+    apply: 'build',
     transformIndexHtml: () => [
       {
         tag: 'meta',
