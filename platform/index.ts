@@ -68,6 +68,8 @@ export interface PlatformHandle {
   helpDeskTickets(): HelpDeskTicket[]
   /** Rebuilds every class file now. */
   regenerateClassFiles(): Promise<void>
+  /** Resolves once the class files show every content change made so far. */
+  classFilesSettled(): Promise<void>
   stop(): Promise<void>
 }
 
@@ -185,7 +187,7 @@ async function launch(options: PlatformOptions): Promise<PlatformHandle> {
       filesAdapter: new FolderFilesAdapter(join(dataDir, 'files'), generatedFile),
       quiet,
       cloud: () => {
-        registerSecurityRules({ onContentChange: () => classFiles.schedule(), confirmations: accountCodes })
+        registerSecurityRules({ onContentChange: (change) => classFiles.schedule(change), confirmations: accountCodes })
         registerCloudFunctions()
         registerAccountFunctions({
           codes: accountCodes,
@@ -288,6 +290,7 @@ async function launch(options: PlatformOptions): Promise<PlatformHandle> {
       outbox: () => outbox.list(),
       helpDeskTickets: () => tickets.map((ticket) => ({ ...ticket })),
       regenerateClassFiles: () => classFiles.regenerate(),
+      classFilesSettled: () => classFiles.settled(),
       async stop() {
         if (stopped) return
         stopped = true

@@ -239,9 +239,25 @@ function guardUser(request: SaveRequest, confirmations: SignUpConfirmations): vo
   object.setACL(acl)
 }
 
+/** A saved or deleted content object: its class, its id, and the lectures it points to before and after. */
+export interface ContentChange {
+  className: string
+  objectId: string | undefined
+  lectureIds: (string | undefined)[]
+}
+
+function contentChange(className: string, request: { object: Parse.Object; original?: Parse.Object }): ContentChange {
+  const lectureOf = (object: Parse.Object | undefined) => (object?.get('lecture') as Parse.Object | undefined)?.id
+  return {
+    className,
+    objectId: request.object.id,
+    lectureIds: [lectureOf(request.object), lectureOf(request.original)],
+  }
+}
+
 export interface SecurityRuleOptions {
   /** Hears of every saved or deleted content object. */
-  onContentChange(className: string): void
+  onContentChange(change: ContentChange): void
   confirmations: SignUpConfirmations
 }
 
@@ -256,7 +272,7 @@ export function registerSecurityRules({ onContentChange, confirmations }: Securi
     if (!request.master && !request.original && username) confirmations.useConfirmation(username)
   })
   for (const className of contentClasses) {
-    Parse.Cloud.afterSave(className, () => onContentChange(className))
-    Parse.Cloud.afterDelete(className, () => onContentChange(className))
+    Parse.Cloud.afterSave(className, (request) => onContentChange(contentChange(className, request)))
+    Parse.Cloud.afterDelete(className, (request) => onContentChange(contentChange(className, request)))
   }
 }
