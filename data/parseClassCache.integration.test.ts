@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest'
 import { useStore } from '../core/store'
 import { classFileAddress, classFileLimits, createParseClassCache, type ParseClassReaders } from './parseClassCache'
-import { startBackendAsBrowser } from '../e2e/backendAsBrowser'
+import { classFileShows, startBackendAsBrowser, withObjectChange } from '../e2e/backendAsBrowser'
 
 const platform = inject('platform')
 const minute = 60_000
@@ -121,18 +121,86 @@ describe('an empty class file', () => {
 })
 
 describe('objects read from the cache', () => {
-  it('are made anew on every call, so changing one changes neither the cache nor the next answer', async () => {
-    const [camp] = await camps()
-    const title = camp.get('title')
-    camp.set('title', '已改過的標題')
-
-    const [again] = await camps()
+  it('are decoded once per download: later calls answer new lists of the same objects', async () => {
+    const first = await camps()
+    const again = await camps()
 
     expect(downloads).toHaveLength(1)
-    expect(again).not.toBe(camp)
-    expect(again.get('title')).toBe(title)
-    expect(again.className).toBe('Camp')
-    expect(again.createdAt).toBeInstanceOf(Date)
+    expect(again).not.toBe(first)
+    expect(again).toHaveLength(first.length)
+    again.forEach((camp, i) => expect(camp).toBe(first[i]))
+    expect(again[0].className).toBe('Camp')
+    expect(again[0].createdAt).toBeInstanceOf(Date)
+  })
+
+  it('are decoded anew when the file has changed by the next download', async () => {
+    const [first] = await camps()
+    await withObjectChange('Camp', first.id ?? '', { title: '改過的營隊' }, async () => {
+      await classFileShows('Camp', (file) => file.some((camp) => (camp as { title?: string }).title === '改過的營隊'))
+      clock += 11 * minute
+      const again = (await camps()).find((camp) => camp.id === first.id)
+
+      expect(downloads).toHaveLength(2)
+      expect(again).not.toBe(first)
+      expect(again?.get('title')).toBe('改過的營隊')
+      expect(first.get('title')).not.toBe('改過的營隊')
+    })
+  })
+})
+
+describe('readers that overlap', () => {
+  it('share one configuration read and one download per key, and each gets every object', async () => {
+    const configAddress = `${platform.settings.parseServerUrl}/config`
+    const fetchSpy = vi.spyOn(globalThis, 'fetch')
+    try {
+      const answers = await Promise.all([
+        camps(),
+        camps(),
+        readers.getBaseParseClass('Channel'),
+        readers.getBaseParseClass('Channel'),
+        readers.getBaseParseClass('Channel'),
+      ])
+
+      expect(fetchSpy.mock.calls.filter(([address]) => String(address) === configAddress)).toHaveLength(1)
+      expect(downloads.map(({ address }) => address.replace(/.*\/cacheParseClass\//, '')).sort()).toEqual([
+        'Camp.json',
+        'Channel.json',
+      ])
+      expect(answers[1].map((camp) => camp.id)).toEqual(answers[0].map((camp) => camp.id))
+      expect(answers[4].length).toBeGreaterThan(0)
+    } finally {
+      fetchSpy.mockRestore()
+    }
+  })
+
+  it('share a forced download too, while a later forced call downloads again', async () => {
+    const courses = () =>
+      readers.getBaseParseClass('Course', classFileLimits.Course.timeToLive, classFileLimits.Course.forced)
+    await Promise.all([courses(), courses(), courses()])
+    expect(downloads).toHaveLength(1)
+    await courses()
+    expect(downloads).toHaveLength(2)
+  })
+
+  it('all receive the failure of a download that fails', async () => {
+    const missing = () => readers.getChildParseClass('Lecture', 'noSuchId00', 'LectureUnit')
+    const settled = await Promise.allSettled([missing(), missing()])
+
+    expect(settled.map((result) => result.status)).toEqual(['rejected', 'rejected'])
+    expect(downloads).toHaveLength(1)
+  })
+})
+
+describe('a file downloaded again', () => {
+  it('is asked for with its validator; unchanged, it keeps its objects for another time to live', async () => {
+    const [first] = await camps()
+    clock += 11 * minute
+    const [again] = await camps()
+
+    expect(downloads).toHaveLength(2)
+    expect((downloads[1].init.headers as Record<string, string>)['If-None-Match']).toMatch(/^"[^"]+"$/)
+    expect(again).toBe(first)
+    expect(useStore().parseClassCache.get('Camp')?.expiredAt).toBe(clock + classFileLimits.Camp.timeToLive)
   })
 })
 

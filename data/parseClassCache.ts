@@ -92,16 +92,30 @@ export interface ParseClassReaders {
   ): Promise<ParseClassMap[K][]>
 }
 
-// Made anew on every call, so that a caller may change its objects without changing the cache.
-function objectsOf<T extends Parse.Object>(value: readonly unknown[], className: string): T[] {
-  return value.map((json) => Parse.Object.fromJSON<T>({ ...(json as object), className }))
-}
-
-export function createParseClassCache({ now, fetchFile }: ParseClassCacheDeps): ParseClassReaders {
+/**
+ * The readers' answers are new lists of shared objects: a file is decoded once per download,
+ * and every caller of its key gets the same objects until the next download. Nothing may change
+ * them; code that needs a changed object changes a copy (`newInstance()`).
+ */
+export function createParseClassCache({ now, fetchFile }: ParseClassCacheDeps): ParseClassReaders & SharedReaders {
   let fileDomain: string | null = null
+  let fileDomainRead: Promise<string | null> | null = null
+  /** Downloads under way, by key: readers that overlap share one. */
+  const downloads = new Map<string, Promise<readonly Parse.Object[]>>()
+  /** The objects of each downloaded list, and the validator the file host gave it. */
+  const decoded = new WeakMap<readonly unknown[], readonly Parse.Object[]>()
+  const validators = new WeakMap<readonly unknown[], string>()
 
-  async function readFileDomain(): Promise<string | null> {
-    if (fileDomain) return fileDomain
+  function objectsOf<T extends Parse.Object>(value: readonly unknown[], className: string): readonly T[] {
+    let objects = decoded.get(value)
+    if (!objects) {
+      objects = Object.freeze(value.map((json) => Parse.Object.fromJSON({ ...(json as object), className })))
+      decoded.set(value, objects)
+    }
+    return objects as readonly T[]
+  }
+
+  async function askFileDomain(): Promise<string | null> {
     try {
       const value: unknown = (await Parse.Config.get()).get(fileDomainParameter)
       if (typeof value === 'string' && value !== '') fileDomain = value
@@ -111,51 +125,50 @@ export function createParseClassCache({ now, fetchFile }: ParseClassCacheDeps): 
     return fileDomain
   }
 
-  // Every failure counts as a failed read, also one that a caller turns into an empty answer.
-  async function read<T extends Parse.Object>(
-    key: string,
-    className: string,
-    timeToLive: number | undefined,
-    forced: boolean | undefined,
-  ): Promise<T[]> {
-    try {
-      return await readEntry<T>(key, className, timeToLive, forced)
-    } catch (error) {
-      noteReadFailure()
-      throw error
-    }
+  // Readers that start together wait for one configuration read.
+  function readFileDomain(): Promise<string | null> {
+    if (fileDomain) return Promise.resolve(fileDomain)
+    fileDomainRead ??= askFileDomain().finally(() => {
+      fileDomainRead = null
+    })
+    return fileDomainRead
   }
 
-  async function readEntry<T extends Parse.Object>(
+  async function download<T extends Parse.Object>(
     key: string,
     className: string,
     timeToLive: number | undefined,
-    forced: boolean | undefined,
-  ): Promise<T[]> {
-    const store = useStore()
-    if (forced !== true) {
-      const entry = store.parseClassCache.get(key)
-      if (isServable(entry, now())) return objectsOf<T>(entry.value, className)
-    }
-
+  ): Promise<readonly T[]> {
     const domain = await readFileDomain()
     if (!domain) {
       console.log('error can not get aws cdn')
       noteReadFailure()
       return []
     }
+    const store = useStore()
+    const held = store.parseClassCache.get(key)?.value
+    const validator = held && validators.get(held)
     const response = await fetchFile(classFileAddress(domain, key), {
-      headers: noCacheHeaders,
+      headers: validator ? { ...noCacheHeaders, 'If-None-Match': validator } : noCacheHeaders,
       signal: AbortSignal.timeout(downloadTimeoutMs),
     })
-    if (!response.ok) throw new Error(`class file ${key} answered status ${response.status}`)
-    if (response.status !== 200) {
-      console.log('error parse cache status: ' + response.status)
-      noteReadFailure()
-      return []
+    // Unchanged since the list held: it is kept, with its objects, for another time to live.
+    let value: unknown[]
+    if (response.status === 304 && held) {
+      value = held
+    } else {
+      if (!response.ok) throw new Error(`class file ${key} answered status ${response.status}`)
+      if (response.status !== 200) {
+        console.log('error parse cache status: ' + response.status)
+        noteReadFailure()
+        return []
+      }
+      const body: unknown = await response.json()
+      if (!Array.isArray(body)) throw new Error(`class file ${key} is not a list`)
+      value = body
+      const etag = response.headers.get('ETag')
+      if (etag) validators.set(value, etag)
     }
-    const value: unknown = await response.json()
-    if (!Array.isArray(value)) throw new Error(`class file ${key} is not a list`)
 
     // Read the map again now: another download may have stored its entry while this one ran.
     const entry: ParseClassCacheEntry = { value, expiredAt: expiryOf(now(), timeToLive) }
@@ -163,34 +176,92 @@ export function createParseClassCache({ now, fetchFile }: ParseClassCacheDeps): 
     return objectsOf<T>(value, className)
   }
 
-  return {
-    getBaseParseClass<K extends CachedClassName>(className: K, timeToLive?: number, forced?: boolean) {
-      return read<ParseClassMap[K]>(baseClassKey(className), className, timeToLive, forced)
+  function read<T extends Parse.Object>(
+    key: string,
+    className: string,
+    timeToLive: number | undefined,
+    forced: boolean | undefined,
+  ): Promise<readonly T[]> {
+    if (forced !== true) {
+      const entry = useStore().parseClassCache.get(key)
+      if (isServable(entry, now())) return Promise.resolve(objectsOf<T>(entry.value, className))
+    }
+    let running = downloads.get(key)
+    if (!running) {
+      // Every failure counts as a failed read, also one that a caller turns into an empty answer.
+      running = download(key, className, timeToLive)
+        .catch((error: unknown) => {
+          noteReadFailure()
+          throw error
+        })
+        .finally(() => downloads.delete(key))
+      downloads.set(key, running)
+    }
+    return running as Promise<readonly T[]>
+  }
+
+  const shared: SharedReaders = {
+    readBaseClass(className, timeToLive, forced) {
+      return read(baseClassKey(className), className, timeToLive, forced)
     },
-    getChildParseClass<K extends CachedClassName>(
-      parentClass: ParseClassName,
-      parentId: string,
-      childClass: K,
-      timeToLive?: number,
-      forced?: boolean,
-    ) {
-      return read<ParseClassMap[K]>(childClassKey(parentClass, parentId, childClass), childClass, timeToLive, forced)
+    readChildClass(parentClass, parentId, childClass, timeToLive, forced) {
+      return read(childClassKey(parentClass, parentId, childClass), childClass, timeToLive, forced)
     },
-    getRelationParseClass<K extends CachedClassName>(
-      className: ParseClassName,
-      objectId: string,
-      relationField: string,
-      relatedClass: K,
-      timeToLive?: number,
-      forced?: boolean,
-    ) {
+    readRelationClass(className, objectId, relationField, relatedClass, timeToLive, forced) {
       const key = relationClassKey(className, objectId, relationField, relatedClass)
-      return read<ParseClassMap[K]>(key, relatedClass, timeToLive, forced)
+      return read(key, relatedClass, timeToLive, forced)
+    },
+  }
+
+  return {
+    ...shared,
+    async getBaseParseClass(className, timeToLive, forced) {
+      return [...(await shared.readBaseClass(className, timeToLive, forced))]
+    },
+    async getChildParseClass(parentClass, parentId, childClass, timeToLive, forced) {
+      return [...(await shared.readChildClass(parentClass, parentId, childClass, timeToLive, forced))]
+    },
+    async getRelationParseClass(className, objectId, relationField, relatedClass, timeToLive, forced) {
+      return [...(await shared.readRelationClass(className, objectId, relationField, relatedClass, timeToLive, forced))]
     },
   }
 }
 
-export const { getBaseParseClass, getChildParseClass, getRelationParseClass } = createParseClassCache({
+/**
+ * The readers' lists themselves: the same list for a key until its file is downloaded again, so
+ * that lists made from it can be kept until then.
+ */
+export interface SharedReaders {
+  readBaseClass<K extends CachedClassName>(
+    className: K,
+    timeToLive?: number,
+    forced?: boolean,
+  ): Promise<readonly ParseClassMap[K][]>
+  readChildClass<K extends CachedClassName>(
+    parentClass: ParseClassName,
+    parentId: string,
+    childClass: K,
+    timeToLive?: number,
+    forced?: boolean,
+  ): Promise<readonly ParseClassMap[K][]>
+  readRelationClass<K extends CachedClassName>(
+    className: ParseClassName,
+    objectId: string,
+    relationField: string,
+    relatedClass: K,
+    timeToLive?: number,
+    forced?: boolean,
+  ): Promise<readonly ParseClassMap[K][]>
+}
+
+export const {
+  getBaseParseClass,
+  getChildParseClass,
+  getRelationParseClass,
+  readBaseClass,
+  readChildClass,
+  readRelationClass,
+} = createParseClassCache({
   now: () => Date.now(),
   fetchFile: (address, init) => fetch(address, init),
 })

@@ -323,7 +323,8 @@ export function classFiles(folder: string, debounceMs = 200): ClassFiles {
         const file = isClassFileKey(key) ? served.get(key) : undefined
         res.set('Cache-Control', 'no-cache')
         if (!file) return void res.status(404).json({ error: 'unknown class file' })
-        res.set({ ETag: file.etag, Vary: 'Accept-Encoding' })
+        // The interface runs on another origin; it reads the validator to revalidate later.
+        res.set({ ETag: file.etag, Vary: 'Accept-Encoding', 'Access-Control-Expose-Headers': 'ETag' })
         if (matches(req, file.etag)) return void res.status(304).end()
         res.type('application/json')
         if (acceptsGzip(req)) res.set('Content-Encoding', 'gzip').send(file.gzipped)
