@@ -110,6 +110,19 @@ describe('the catalogue', () => {
     expect(fetchSpy).not.toHaveBeenCalled()
   })
 
+  it('answers every call with the objects decoded at the download, and puts a full channel only on a copy', async () => {
+    const [first, again] = [await getAllLectures(), await getAllLectures()]
+    expect(again).not.toBe(first)
+    again.forEach((lecture, i) => expect(lecture).toBe(first[i]))
+
+    const opened = await channel.lecture('qnltLect01')
+    const shared = (await getAllLectures(true)).find((lecture) => lecture.id === 'qnltLect01')
+    expect(opened).not.toBe(shared)
+    expect(opened?.get('channel')?.get('name')).toBe('Quenlit 官方頻道')
+    expect(shared?.get('channel')?.get('name')).toBeUndefined()
+    expect(await channel.lecture('qnltLect01')).not.toBe(opened)
+  })
+
   it('leaves expired units out of a lecture’s units and keeps those still to expire', async () => {
     expect(ids(await channel.getLectureUnits('qnltLect06'))).toEqual(['qnltLUnt16', 'qnltLUnt17', 'qnltLUnt19'])
   })

@@ -98,6 +98,19 @@ describe('campLive', () => {
       expect(await homeData.campLive()).toEqual([])
     })
   })
+
+  it('asks the database for the records and sessions only: the camps come from the camp file', async () => {
+    await signInAs(demoMembers.ordinary)
+    const fetchSpy = vi.spyOn(globalThis, 'fetch')
+
+    const sessions = await homeData.campLive()
+
+    const queries = fetchSpy.mock.calls.map(([address, init]) => `${String(address)} ${String(init?.body ?? '')}`)
+    expect(queries.some((query) => query.includes('/cacheParseClass/Camp.json'))).toBe(true)
+    expect(queries.filter((query) => query.includes('/parse/classes/'))).toHaveLength(2)
+    expect(queries.some((query) => query.includes('"include"'))).toBe(false)
+    expect(sessions[0]?.get('camp')?.get('title')).toBe('冬季禪修營')
+  })
 })
 
 describe('liveInfoLiveQuery', () => {

@@ -1,15 +1,19 @@
 import Parse from 'parse'
 import {
+  catalogued,
   channelOf,
   getAllCamps,
-  getAllCourses,
-  getAllLectures,
-  getChannelMap,
   isPublished,
   newestFirst,
+  readCampMap,
+  readChannelMap,
+  readPublishedCourses,
+  readPublishedLectures,
+  withCamp,
   withFullChannel,
   type Programme,
-} from './channel'
+} from './catalogue'
+import { lastAnswer } from './lastAnswer'
 import type { LiveQuerySubscription } from './live'
 import {
   parseClassNames,
@@ -23,62 +27,70 @@ import {
 import { currentUser } from './parse'
 import { parseQuery, parseQueryFirst } from './parseQuery'
 
-/** The n newest programmes of published channels, each with its full channel. */
-function latestOf<T extends Programme>(
-  programmes: readonly T[],
-  channels: ReadonlyMap<string, Channel>,
-  n: number,
-): T[] {
+/** The programmes of published channels, newest first. */
+function newestShown<T extends Programme>(programmes: readonly T[], channels: ReadonlyMap<string, Channel>): T[] {
   const shown = programmes.filter((programme) => {
     const channel = channels.get(channelOf(programme)?.id ?? '')
     return channel !== undefined && isPublished(channel)
   })
   return newestFirst(shown)
-    .slice(0, Math.max(0, n))
-    .map((programme) => withFullChannel(programme, channels))
+}
+
+// Made once per download of the lecture, course or channel file; open camps change with the clock.
+const newestLectures = lastAnswer(newestShown<Lecture>)
+const newestCourses = lastAnswer(newestShown<Course>)
+
+/** The first n, each with its full channel. */
+function firstOf<T extends Programme>(newest: readonly T[], channels: ReadonlyMap<string, Channel>, n: number): T[] {
+  return newest.slice(0, Math.max(0, n)).map((programme) => withFullChannel(programme, channels))
 }
 
 export async function latestLecture(n: number): Promise<Lecture[]> {
-  const [channels, lectures] = await Promise.all([getChannelMap(), getAllLectures()])
-  return latestOf(lectures, channels, n)
+  const [channels, lectures] = await Promise.all([readChannelMap(), readPublishedLectures()])
+  return firstOf(newestLectures(lectures, channels), channels, n)
 }
 
 export async function latestCourses(n: number): Promise<Course[]> {
-  const [channels, courses] = await Promise.all([getChannelMap(), getAllCourses()])
-  return latestOf(courses, channels, n)
+  const [channels, courses] = await Promise.all([readChannelMap(), readPublishedCourses()])
+  return firstOf(newestCourses(courses, channels), channels, n)
 }
 
 /** The n newest open camps of published channels. */
 export async function latestCamp(n: number): Promise<Camp[]> {
-  const [channels, camps] = await Promise.all([getChannelMap(), getAllCamps()])
-  return latestOf(camps, channels, n)
+  const [channels, camps] = await Promise.all([readChannelMap(), getAllCamps()])
+  return firstOf(newestShown(camps, channels), channels, n)
 }
 
-/** The live sessions, not finished, of the camps the current user has been accepted to. */
+/**
+ * The live sessions, not finished, of the camps the current user has been accepted to. The camps
+ * come from the camp file, which holds them whole, rather than from the database with each record.
+ */
 export async function campLive(): Promise<LiveInfo[]> {
   const user = currentUser()
   if (!user) {
     console.log('未登入無活動直播')
     return []
   }
-  const applications = await parseQuery(
-    new Parse.Query<CampApplyRecord>(parseClassNames.CampApplyRecord)
-      .equalTo('user', user)
-      .equalTo('applyStatus', 'applied')
-      .include('camp'),
-  )
+  const [applications, camps] = await Promise.all([
+    parseQuery(
+      new Parse.Query<CampApplyRecord>(parseClassNames.CampApplyRecord)
+        .equalTo('user', user)
+        .equalTo('applyStatus', 'applied'),
+    ),
+    catalogued(readCampMap),
+  ])
   const sessions: LiveInfo[] = []
   for (const application of applications) {
-    const liveInfoId = application.get('camp')?.get('live')?.liveInfo
-    if (!liveInfoId) continue
+    const camp = camps?.get(application.get('camp')?.id ?? '')
+    const liveInfoId = camp?.get('live')?.liveInfo
+    if (!camp || !liveInfoId) continue
     const session = await parseQueryFirst(
       new Parse.Query<LiveInfo>(parseClassNames.LiveInfo)
         .equalTo('objectId', liveInfoId)
-        .notEqualTo('liveStatus', 'finished')
-        // A session's tile shows its camp's live cover.
-        .include('camp'),
+        .notEqualTo('liveStatus', 'finished'),
     )
-    if (session) sessions.push(session)
+    // A session's tile shows its camp's live cover.
+    if (session) sessions.push(withCamp(session, camp))
   }
   return sessions
 }

@@ -163,6 +163,21 @@ describe('lecture tags and their lectures', () => {
       await classFileShows(tagKey, (file) => !file.some((lecture) => lecture.objectId === 'qnltLect08'))
     }
   })
+
+  it('makes the map once per download of the files: a second refresh gives the store the same map', async () => {
+    const tags = await getLectureTags()
+    await refreshAllLecturesAccordingTags(tags)
+    const first = useStore().tag2LecturesMap
+
+    await refreshAllLecturesAccordingTags(await getLectureTags())
+    expect(useStore().tag2LecturesMap).toBe(first)
+
+    // A new run downloads the files again, and the map is made from them.
+    setActivePinia(createPinia())
+    await refreshAllLecturesAccordingTags(tags)
+    expect(useStore().tag2LecturesMap).not.toBe(first)
+    expect([...useStore().tag2LecturesMap.keys()]).toEqual([...first.keys()])
+  })
 })
 
 describe('home banners', () => {

@@ -2,7 +2,8 @@ import Parse from 'parse'
 import { watch } from 'vue'
 import { settings } from '../core/settings'
 import { useStore } from '../core/store'
-import { camp, getAllLectures, pointerTo } from './channel'
+import { campById, catalogued, pointerTo, readCampMap, readPublishedLectures, withCamp } from './catalogue'
+import { lastAnswer } from './lastAnswer'
 import {
   parseClassNames,
   type Camp,
@@ -15,7 +16,7 @@ import {
   type QnltUser,
 } from './model'
 import { signedInUser } from './parse'
-import { classFileLimits, getBaseParseClass, getRelationParseClass } from './parseClassCache'
+import { classFileLimits, readBaseClass, readRelationClass } from './parseClassCache'
 import { parseQueryFindAll } from './parseQuery'
 
 export const defaultChannelId = settings.defaultChannelId
@@ -70,6 +71,13 @@ export function lecturesByTag(
   return map
 }
 
+// Made once per download of the tag or lecture files: the tags compare by their ids in order.
+const lecturesByTagOnce = lastAnswer(lecturesByTag, (tags, relatedLectures, publishedLectures) => [
+  tags.map((tag) => tag.id).join(),
+  publishedLectures,
+  ...relatedLectures,
+])
+
 /** The default channel's published home banners: those with `sort` first, ascending, then the rest, last updated first. */
 export function homeBanners(banners: readonly ChannelBanner[], channelId: string = defaultChannelId): ChannelBanner[] {
   const shown = banners.filter(
@@ -90,26 +98,26 @@ function stillSignedIn(member: QnltUser): boolean {
 }
 
 export function getDefaultCamp(): Promise<Camp | null> {
-  return camp(settings.defaultCampId)
+  return campById(settings.defaultCampId)
 }
 
 export async function getLectureTags(): Promise<LectureTag[]> {
   const { timeToLive, forced } = classFileLimits.LectureTag
-  return bySort(await getBaseParseClass('LectureTag', timeToLive, forced))
+  return bySort(await readBaseClass('LectureTag', timeToLive, forced))
 }
 
 export async function refreshAllLecturesAccordingTags(tags: readonly LectureTag[]): Promise<void> {
   try {
     const { timeToLive, forced } = classFileLimits.tagLectures
     const [published, related] = await Promise.all([
-      getAllLectures(),
+      readPublishedLectures(),
       Promise.all(
         tags.map((tag) =>
-          getRelationParseClass(parseClassNames.LectureTag, tag.id ?? '', 'lectures', 'Lecture', timeToLive, forced),
+          readRelationClass(parseClassNames.LectureTag, tag.id ?? '', 'lectures', 'Lecture', timeToLive, forced),
         ),
       ),
     ])
-    useStore().setTag2LecturesMap(lecturesByTag(tags, related, published))
+    useStore().setTag2LecturesMap(lecturesByTagOnce(tags, related, published))
   } catch (error) {
     console.log('lectures by tag could not be read', error)
   }
@@ -257,20 +265,24 @@ export async function deleteCustomLecture(playlist: CustomLecture): Promise<void
 export async function refreshBanners(): Promise<void> {
   try {
     const { timeToLive, forced } = classFileLimits.ChannelBanner
-    useStore().setAllBanners(homeBanners(await getBaseParseClass('ChannelBanner', timeToLive, forced)))
+    useStore().setAllBanners(homeBanners(await readBaseClass('ChannelBanner', timeToLive, forced)))
   } catch (error) {
     console.log('banners could not be read', error)
   }
 }
 
-/** The default camp's sessions already published and not finished; null when the query fails. */
-export function refreshDefaultLiveInfos(): Promise<LiveInfo[] | null> {
+/**
+ * The default camp's sessions already published and not finished, each with the camp from the
+ * camp file; null when the query fails.
+ */
+export async function refreshDefaultLiveInfos(): Promise<LiveInfo[] | null> {
   const query = new Parse.Query<LiveInfo>(parseClassNames.LiveInfo)
     .equalTo('camp', pointerTo<Camp>(parseClassNames.Camp, settings.defaultCampId))
     .lessThan('publishDate', new Date())
     .notEqualTo('liveStatus', 'finished')
-    .include('camp')
-  return parseQueryFindAll(query)
+  const [sessions, camps] = await Promise.all([parseQueryFindAll(query), catalogued(readCampMap)])
+  const camp = camps?.get(settings.defaultCampId)
+  return sessions && camp ? sessions.map((session) => withCamp(session, camp)) : sessions
 }
 
 /**
