@@ -199,8 +199,10 @@ describe('serving a class file', () => {
   it('sends it compressed to a client that takes gzip, and plain to one that does not', async () => {
     const plain = await get('Lecture')
     const compressed = await get('Lecture', { 'Accept-Encoding': 'gzip, deflate, br' })
+    const refused = await get('Lecture', { 'Accept-Encoding': 'br, gzip;q=0' })
 
     expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(refused.headers['content-encoding']).toBeUndefined()
     expect(compressed.headers['content-encoding']).toBe('gzip')
     expect(compressed.headers.vary).toBe('Accept-Encoding')
     expect(gunzipSync(compressed.body).equals(plain.body)).toBe(true)

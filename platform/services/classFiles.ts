@@ -63,12 +63,7 @@ function encode(object: Parse.Object): Record<string, unknown> {
 /** A tag's lectures are read only for their ids: the reader takes every other field from the lecture file. */
 async function tagLectures(tagId: string): Promise<Record<string, unknown>[]> {
   const tag = Parse.Object.fromJSON({ className: 'LectureTag', objectId: tagId })
-  const related = await findAll(
-    tag
-      .relation('lectures')
-      .query()
-      .select('createdAt' as never),
-  )
+  const related = await findAll(tag.relation('lectures').query().select('createdAt'))
   return related.sort(fileOrder).map((lecture) => ({ objectId: lecture.id }))
 }
 
@@ -113,8 +108,18 @@ function listFiles(folder: string): string[] {
   return found
 }
 
+/** Whether Accept-Encoding takes gzip: named with a weight above 0, or else through "*". */
 function acceptsGzip(req: Request): boolean {
-  return /(^|[\s,])(gzip|\*)(?![^,]*;\s*q=0(\.0*)?\s*(,|$))/i.test(String(req.headers['accept-encoding'] ?? ''))
+  const weights = new Map(
+    String(req.headers['accept-encoding'] ?? '')
+      .split(',')
+      .map((part): [string, number] => {
+        const [name = '', ...params] = part.trim().toLowerCase().split(';')
+        const q = params.map((param) => param.trim()).find((param) => param.startsWith('q='))
+        return [name.trim(), q === undefined ? 1 : Number(q.slice(2)) || 0]
+      }),
+  )
+  return (weights.get('gzip') ?? weights.get('*') ?? 0) > 0
 }
 
 /** True when the request's If-None-Match names the current version (weak comparison, as for GET). */
@@ -150,7 +155,7 @@ export function classFiles(folder: string, debounceMs = 200): ClassFiles {
   let wholeRebuild = false
   let pending: ContentChange[] = []
 
-  /** The encoded objects of each whole-class file, by id, to rebuild a file from one changed object. */
+  /** The objects of each whole-class file, by id, so that one changed object rebuilds its file without reading the rest. */
   const classes = new Map<string, Map<string, Parse.Object>>()
   const served = new Map<string, ServedFile>()
 
