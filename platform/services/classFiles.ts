@@ -155,7 +155,7 @@ export function classFiles(folder: string, debounceMs = 200): ClassFiles {
   let wholeRebuild = false
   let pending: ContentChange[] = []
 
-  /** The objects of each whole-class file, by id, so that one changed object rebuilds its file without reading the rest. */
+  /** The objects of each whole-class file by id: one changed object rebuilds its file without reading the rest. */
   const classes = new Map<string, Map<string, Parse.Object>>()
   const served = new Map<string, ServedFile>()
 
