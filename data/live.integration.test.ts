@@ -27,6 +27,8 @@ afterAll(() => Parse.LiveQuery.close())
 eachTestWithFreshStore()
 
 const ids = (objects: readonly Parse.Object[]) => objects.map((object) => object.id)
+/** The platform takes messages only for a started session, and one per interval. */
+const openForMessages = { liveStatus: 'started', chatIntervalSec: 0 }
 const session = (id: string) => pointerTo<LiveInfo>('LiveInfo', id)
 const adminPointer = (className: string, id: string) => ParseAdmin.Object.extend(className).createWithoutData(id)
 
@@ -95,7 +97,9 @@ describe('sendLiveInfoMessage', () => {
     await signInAs(member)
     const text = `一則訊息 ${Date.now()}`
 
-    expect(await live.sendLiveInfoMessage(session('qnltLive03'), text, [])).toBeUndefined()
+    await withObjectChange('LiveInfo', 'qnltLive03', openForMessages, async () => {
+      expect(await live.sendLiveInfoMessage(session('qnltLive03'), text, [])).toBeUndefined()
+    })
 
     const saved = await messagesOf('qnltLive03', text)
     try {
@@ -201,11 +205,14 @@ describe('live-query subscriptions', () => {
   it('of a session’s messages hears of a new message', async () => {
     await signInAs(member)
     const text = `即時訊息 ${Date.now()}`
-    const heard = await firstEvent(await live.liveInfoMessageLiveQuery(session('qnltLive03')), 'create', () =>
-      live.sendLiveInfoMessage(session('qnltLive03'), text, []).then(() => undefined),
-    )
+    let heard: Parse.Object | undefined
+    await withObjectChange('LiveInfo', 'qnltLive03', openForMessages, async () => {
+      heard = await firstEvent(await live.liveInfoMessageLiveQuery(session('qnltLive03')), 'create', () =>
+        live.sendLiveInfoMessage(session('qnltLive03'), text, []).then(() => undefined),
+      )
+    })
     try {
-      expect(heard.get('message')).toBe(text)
+      expect(heard?.get('message')).toBe(text)
     } finally {
       await ParseAdmin.Object.destroyAll(await messagesOf('qnltLive03', text), { useMasterKey: true })
     }

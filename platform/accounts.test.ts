@@ -60,9 +60,14 @@ const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padSt
 
 let agent: Agent
 /** A request straight to the Parse port (`path` under the Parse mount, or from the root), as any program could send it. */
-async function raw(path: string, init: { method?: string; headers?: Record<string, string>; body?: unknown } = {}) {
+async function raw(
+  path: string,
+  init: { method?: string; headers?: Record<string, string>; body?: unknown; overIpv6?: boolean } = {},
+) {
   const { settings } = inject('platform')
-  const url = path.startsWith('/dev/') ? new URL(path, settings.parseServerUrl) : `${settings.parseServerUrl}${path}`
+  // Over ::1 a request comes from another client address than the tests' own 127.0.0.1.
+  const base = init.overIpv6 ? settings.parseServerUrl.replace('localhost', '[::1]') : settings.parseServerUrl
+  const url = path.startsWith('/dev/') ? new URL(path, base) : `${base}${path}`
   const answer = await fetch(url, {
     method: init.method ?? 'POST',
     headers: {
@@ -253,16 +258,143 @@ describe('parseUserPasswordUpdate', () => {
 describe('request limits', () => {
   // Parse Server counts no request straight from 127.0.0.1; a forwarded one stands for a client elsewhere.
   const forwarded = { 'X-Forwarded-For': '203.0.113.9' }
+  // A user name per attempt, so that the lockout of one number does not answer before the limit.
+  const signInAs = (series: string) => (attempt: number) => ({
+    username: `+886-0900${series}${String(attempt).padStart(5, '0')}`,
+    password: 'wrong-pass',
+  })
+  const signIn = signInAs('0')
 
   it.each([
-    ['an account function', '/functions/isUserExist', { phoneArea: '886', phoneNumber: '0900000001' }, 60],
-    ['sign-in', '/login', { username: '+886-0900000002', password: 'wrong-pass' }, 30],
-  ])('stop %s from one address past its count a minute', async (_case, path, body, count) => {
-    for (let request = 0; request < count; request++) {
-      expect((await raw(path, { body, headers: forwarded })).text).not.toContain('Too many requests')
+    ['an account function', ['/functions/isUserExist', '/functions/%69sUserExist'], () => ({ phoneArea: '886' }), 60],
+    [
+      'another written otherwise',
+      ['/functions/checkVerifyCod%65', '//functions/./checkVerifyCode/'],
+      () => ({ phoneArea: '886' }),
+      60,
+    ],
+    ['sign-in', ['/login', '/LOGIN', '/log%69n'], signIn, 30],
+    ['a password check', ['/verifyPassword', '/verify%50assword'], signInAs('1'), 30],
+  ])(
+    'stop %s from one address past its count a minute, however its path is written',
+    async (_case, paths, body, count) => {
+      for (let request = 0; request < count; request++) {
+        const path = paths[request % paths.length]
+        expect((await raw(path, { body: body(request), headers: forwarded })).text).not.toContain('Too many requests')
+      }
+      for (const path of paths) {
+        expect((await raw(path, { body: body(count), headers: forwarded })).text).toContain('Too many requests')
+      }
+      expect((await raw(paths[0], { body: body(count) })).text).not.toContain('Too many requests')
+    },
+  )
+
+  it('check no password inside a batch', async () => {
+    const { status, text } = await raw('/batch', {
+      body: { requests: [{ method: 'POST', path: '/parse/login', body: signIn(1) }] },
+    })
+    expect(status).toBe(400)
+    expect(JSON.parse(text)).toMatchObject({ code: Parse.Error.OPERATION_FORBIDDEN })
+  })
+})
+
+describe('passwords and names', () => {
+  it.each([
+    ['one character', 'x'],
+    ['21 characters', 'a'.repeat(21)],
+    ['a control character', 'pass\u0001word'],
+  ])('refuse a password of %s at sign-up, on a change and on a reset', async (_case, password) => {
+    const number = newNumber()
+    await confirmed(number)
+    await expect(signUp(number.username, { password })).rejects.toMatchObject({ code: Parse.Error.VALIDATION_ERROR })
+    const user = await signUp(number.username)
+    user.setPassword(password)
+    await expect(user.save()).rejects.toMatchObject({ code: Parse.Error.VALIDATION_ERROR })
+    await Parse.User.logOut()
+    expect(await canSignIn(number.username, 'first-pass')).toBe(true)
+    await clearOutbox()
+    await confirmed(number)
+    expect(await run('parseUserPasswordUpdate', { ...number, password })).toEqual({ success: false })
+  })
+
+  it('refuse a nickname of 50,000 characters at sign-up', async () => {
+    const number = newNumber()
+    await confirmed(number)
+    await expect(signUp(number.username, { nickname: '名'.repeat(50_000) })).rejects.toMatchObject({
+      code: Parse.Error.VALIDATION_ERROR,
+    })
+  })
+})
+
+describe('a NUL character', () => {
+  const nul = 'a\u0000b'
+  it.each([
+    ['in a user name', '/login', { username: nul, password: 'first-pass' }],
+    ['in a function’s parameter', '/functions/isUserExist', { phoneArea: '886', phoneNumber: nul }],
+    ['in a query', '/classes/Lecture', { _method: 'GET', where: { title: nul } }],
+    ['in a field name', '/classes/Lecture', { _method: 'GET', where: { [nul]: 1 } }],
+    ['in a sign-up', '/users', { username: '+886-0911000111', password: 'first-pass', nickname: nul }],
+  ])('is answered 400 with a reason %s', async (_case, path, body) => {
+    const { status, text } = await raw(path, { body })
+    expect(status).toBe(400)
+    expect(JSON.parse(text)).toMatchObject({ error: expect.stringContaining('NUL') })
+  })
+
+  it('is answered 400 in a query string or the address', async () => {
+    const where = encodeURIComponent(JSON.stringify({ title: nul }))
+    expect((await raw(`/classes/Lecture?where=${where}`, { method: 'GET' })).status).toBe(400)
+    expect((await raw('/classes/Lecture/ab%00cd', { method: 'GET' })).status).toBe(400)
+  })
+
+  it('in a playlist title is refused with an error, not a server failure', async () => {
+    const number = newNumber()
+    await confirmed(number)
+    await signUp(number.username)
+    await expect(new Parse.Object('CustomLecture').save({ title: nul })).rejects.toMatchObject({
+      code: Parse.Error.VALIDATION_ERROR,
+    })
+  })
+})
+
+describe('someone else at another address', () => {
+  const guessed = async (number: Phone, overIpv6: boolean) =>
+    JSON.parse((await raw('/login', { body: { username: number.username, password: 'guess' }, overIpv6 })).text) as {
+      error?: string
     }
-    expect((await raw(path, { body, headers: forwarded })).text).toContain('Too many requests')
-    expect((await raw(path, { body })).text).not.toContain('Too many requests')
+
+  it('uses up their own codes for a member’s number, not the member’s', async () => {
+    const number = newNumber()
+    await memberFor(number)
+    let sent = 0
+    for (let ask = 0; ask < 3; ask++) {
+      const { text } = await raw('/functions/getVerifyCode', { body: number, overIpv6: true })
+      if ((JSON.parse(text) as { result: Answer }).result.success) sent++
+    }
+    expect(sent).toBe(1)
+    for (let guess = 0; guess < 5; guess++) {
+      await raw('/functions/checkVerifyCode', { body: { ...number, verifyCode: '000000' }, overIpv6: true })
+    }
+    const verifyCode = await sentCode(number)
+    expect(await run('parseUserPasswordUpdate', { ...number, password: 'new-pass-2', verifyCode })).toEqual({
+      success: true,
+    })
+  })
+
+  it('locks themself out with wrong passwords, not the member', async () => {
+    const number = newNumber()
+    await memberFor(number)
+    for (let attempt = 0; attempt < 5; attempt++) expect((await guessed(number, true)).error).not.toMatch(/locked/)
+    expect((await guessed(number, true)).error).toMatch(/locked/)
+    expect(await canSignIn(number.username, 'old-pass-1')).toBe(true)
+  })
+
+  it('cannot keep a member locked who confirms a code', async () => {
+    const number = newNumber()
+    await memberFor(number)
+    for (let attempt = 0; attempt < 6; attempt++) await guessed(number, false)
+    expect(await canSignIn(number.username, 'old-pass-1')).toBe(false)
+    await confirmed(number)
+    expect(await canSignIn(number.username, 'old-pass-1')).toBe(true)
   })
 })
 

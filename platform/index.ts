@@ -11,9 +11,12 @@ import { generatedFile } from './media/files'
 import { AccountCodes } from './parse/accountCodes'
 import { developmentSender, registerAccountFunctions } from './parse/accounts'
 import { Outbox, randomToken, registerCloudFunctions, type SentCode } from './parse/cloud'
+import { databaseCounters, databaseLocks } from './parse/counters'
 import { FolderFilesAdapter } from './parse/filesAdapter'
+import { registerPrivacyRules } from './parse/privacy'
+import { requestGuard, signInGuard } from './parse/requestGuard'
 import { registerSecurityRules } from './parse/security'
-import { backdateCreatedAt, startParseBackend, unlockAccount, type ParseBackend } from './parse/server'
+import { backdateCreatedAt, startParseBackend, type ParseBackend } from './parse/server'
 import { seedPlatform } from './seed'
 import { analyticsApp, type PageView } from './services/analytics'
 import { classFiles as makeClassFiles, type ClassFiles } from './services/classFiles'
@@ -104,11 +107,11 @@ function wipe(dataDir: string): void {
   rmSync(dataDir, { recursive: true, force: true })
 }
 
-/** The master key: QUENLIT_MASTER_KEY, else a random key made for this data folder and kept in it. */
-function masterKeyFor(dataDir: string): string {
-  const fromEnv = process.env.QUENLIT_MASTER_KEY
+/** A key from the environment, else a random key made for this data folder and kept in it. */
+function keyFor(dataDir: string, variable: string, fileName: string): string {
+  const fromEnv = process.env[variable]
   if (fromEnv) return fromEnv
-  const path = join(dataDir, 'master.key')
+  const path = join(dataDir, fileName)
   if (existsSync(path)) return readFileSync(path, 'utf8').trim()
   const key = randomToken(40)
   writeFileSync(path, key, { mode: 0o600 })
@@ -156,7 +159,9 @@ async function launch(options: PlatformOptions): Promise<PlatformHandle> {
     )
   }
 
-  const masterKey = masterKeyFor(dataDir)
+  const masterKey = keyFor(dataDir, 'QUENLIT_MASTER_KEY', 'master.key')
+  // Members' numbers are shown to others as pseudonyms keyed with this (see `parse/privacy.ts`).
+  const pseudonymKey = keyFor(dataDir, 'QUENLIT_PSEUDONYM_KEY', 'pseudonym.key')
   const tls = await loadOrCreateCertificate(dataDir)
   const cleanups: Array<() => Promise<void>> = []
   const cleanUp = async () => {
@@ -174,6 +179,8 @@ async function launch(options: PlatformOptions): Promise<PlatformHandle> {
     const classFiles: ClassFiles = makeClassFiles(join(dataDir, 'class-files'))
     const outbox = new Outbox()
     const accountCodes = new AccountCodes()
+    const counters = databaseCounters()
+    const signIns = signInGuard(counters)
     cleanups.push(() => {
       accountCodes.clear()
       outbox.clear()
@@ -187,13 +194,14 @@ async function launch(options: PlatformOptions): Promise<PlatformHandle> {
       filesAdapter: new FolderFilesAdapter(join(dataDir, 'files'), generatedFile),
       quiet,
       cloud: () => {
-        registerSecurityRules({ onContentChange: (change) => classFiles.schedule(change), confirmations: accountCodes })
-        registerCloudFunctions()
-        registerAccountFunctions({
-          codes: accountCodes,
-          sender: developmentSender(outbox, log),
-          unlockAccount: (username) => unlockAccount(settings.parseApplicationId, username),
+        registerSecurityRules({
+          onContentChange: (change) => classFiles.schedule(change),
+          confirmations: accountCodes,
+          services: { counters, locks: databaseLocks() },
         })
+        registerPrivacyRules({ pseudonymKey })
+        registerCloudFunctions()
+        registerAccountFunctions({ codes: accountCodes, sender: developmentSender(outbox, log), counters, signIns })
       },
     })
     cleanups.push(() => backend.stop())
@@ -228,8 +236,8 @@ async function launch(options: PlatformOptions): Promise<PlatformHandle> {
     const parseApp = express()
     parseApp.disable('x-powered-by')
     parseApp.use(parseCors)
-    parseApp.use('/dev/outbox', devOutboxRouter({ masterKey, outbox, codes: accountCodes }))
-    parseApp.use(new URL(settings.parseServerUrl).pathname, backend.app)
+    parseApp.use('/dev/outbox', devOutboxRouter({ masterKey, outbox, codes: accountCodes, counters }))
+    parseApp.use(new URL(settings.parseServerUrl).pathname, requestGuard(signIns), backend.app)
 
     const apps: Array<[keyof typeof platformPorts, express.Express]> = [
       ['parse', parseApp],

@@ -36,6 +36,8 @@ const password = 'pass-word-1'
 const as = (member: Member) => ({ sessionToken: member.sessionToken })
 const master = { useMasterKey: true }
 const pointer = (className: string, id: string) => Parse.Object.extend(className).createWithoutData(id) as Parse.Object
+/** The same object for the administrator's SDK, which does not take the interface SDK's objects. */
+const adminCopy = (object: Parse.Object) => ParseAdmin.Object.extend(object.className).createWithoutData(object.id!)
 
 function newUsername(): string {
   return '+886-09' + String(randomInt(100_000_000)).padStart(8, '0')
@@ -63,6 +65,22 @@ async function adminMember(): Promise<Member> {
 let owner: Member
 let intruder: Member
 const records: Record<string, Parse.Object> = {}
+const sessions: Array<InstanceType<typeof ParseAdmin.Object>> = []
+
+/** A live session of the test's own, started and with messages open unless `fields` say otherwise. */
+async function liveSession(fields: Record<string, unknown> = {}): Promise<Parse.Object> {
+  const session = new ParseAdmin.Object('LiveInfo')
+  session.set({ title: '測試直播', liveStatus: 'started', chatIntervalSec: 0, blocklist: [], ...fields })
+  const acl = new ParseAdmin.ACL()
+  acl.setPublicReadAccess(true)
+  session.setACL(acl)
+  sessions.push(await session.save(null, master))
+  return pointer('LiveInfo', session.id!)
+}
+
+function postMessage(session: Parse.Object, message: string, member: Member) {
+  return new Parse.Object('LiveInfoMessage').save({ liveInfo: session, message, isHost: false }, as(member))
+}
 
 /** Saves a record as the owner, through the interface's SDK. */
 async function ownRecord(name: string, className: string, fields: Record<string, unknown>): Promise<Parse.Object> {
@@ -169,9 +187,7 @@ beforeAll(async () => {
   await ownRecord('pendingFeedback', 'CampFeedback', feedback('待審核的心得', true))
   await ownRecord('privateFeedback', 'CampFeedback', feedback('不公開的心得', false))
   await ownRecord('publicFeedback', 'CampFeedback', feedback('公開的心得', true))
-  const message = new Parse.Object('LiveInfoMessage')
-  message.set({ liveInfo: pointer('LiveInfo', 'qnltLive01'), message: '感恩分享', isHost: false, isTop: false })
-  records.message = await message.save(null, as(owner))
+  records.message = await postMessage(await liveSession(), '感恩分享', owner)
   await ownRecord('online', 'LiveInfoOnLineRecord', { liveInfo: pointer('LiveInfo', 'qnltLive01') })
 
   await staffSet(records.rejectedAsk, { applyStatus: 'rejected' })
@@ -183,6 +199,11 @@ beforeAll(async () => {
 afterAll(async () => {
   Parse.LiveQuery.close()
   await anonymous.close()
+  const messages = await new ParseAdmin.Query('LiveInfoMessage')
+    .containedIn('liveInfo', sessions)
+    .limit(1000)
+    .find(master)
+  await ParseAdmin.Object.destroyAll([...messages, ...sessions], master)
   const users = await new ParseAdmin.Query(ParseAdmin.User)
     .containedIn('username', [owner?.username, intruder?.username])
     .find(master)
@@ -279,22 +300,84 @@ describe('another member', () => {
     expect(await storedAttributes(owner.user)).toEqual(before)
   })
 
-  it('hears the owner’s live messages as they are posted', async () => {
+  it('hears the owner’s live messages as they are posted, under a pseudonym of the number', async () => {
+    const session = await liveSession()
     await Parse.User.become(intruder.sessionToken)
-    const subscription = await new Parse.Query('LiveInfoMessage')
-      .equalTo('liveInfo', pointer('LiveInfo', 'qnltLive01'))
-      .subscribe()
+    const subscription = await new Parse.Query('LiveInfoMessage').equalTo('liveInfo', session).subscribe()
     try {
       const heard: Parse.Object[] = []
       subscription.on('create', (object: Parse.Object) => heard.push(object))
-      const message = new Parse.Object('LiveInfoMessage')
-      message.set({ liveInfo: pointer('LiveInfo', 'qnltLive01'), message: '大家好', isHost: false })
-      const saved = await message.save(null, as(owner))
+      const saved = await postMessage(session, '大家好', owner)
       await vi.waitFor(() => expect(heard.map((object) => object.id)).toContain(saved.id), { timeout: 5000 })
-      expect(heard.find((object) => object.id === saved.id)?.get('phoneNumber')).toBe(owner.username)
+      const read = await new Parse.Query('LiveInfoMessage').get(saved.id!, as(intruder))
+      const pseudonym = heard.find((object) => object.id === saved.id)?.get('phoneNumber') as string
+      expect(pseudonym).not.toContain(owner.username.slice(5))
+      expect(read.get('phoneNumber')).toBe(pseudonym)
+      expect((await new Parse.Query('LiveInfoMessage').get(saved.id!, as(owner))).get('phoneNumber')).toBe(
+        owner.username,
+      )
     } finally {
       await subscription.unsubscribe()
     }
+  })
+
+  it('sees a block list as the same pseudonyms as the senders, signed out, signed in and live', async () => {
+    const session = await liveSession()
+    const sent = await postMessage(session, '被封鎖前的留言', owner)
+    await staffSet(session, { blocklist: [owner.username, intruder.username] })
+    const pseudonym = (await new Parse.Query('LiveInfoMessage').get(sent.id!, as(intruder))).get('phoneNumber')
+
+    const signedOut = (await (await anonymousGet(`classes/LiveInfo/${session.id}`)).json()) as { blocklist: string[] }
+    const seenByIntruder = await new Parse.Query('LiveInfo').get(session.id!, as(intruder))
+    const seenByOwner = await new Parse.Query('LiveInfo').get(session.id!, as(owner))
+    expect(signedOut.blocklist).toHaveLength(2)
+    expect(signedOut.blocklist).toContain(pseudonym)
+    expect(JSON.stringify(signedOut)).not.toContain(owner.username.slice(5))
+    expect(JSON.stringify(signedOut)).not.toContain(intruder.username.slice(5))
+    expect(seenByIntruder.get('blocklist')).toEqual([pseudonym, intruder.username])
+    expect(seenByOwner.get('blocklist')).toEqual([owner.username, signedOut.blocklist[1]])
+
+    await Parse.User.become(intruder.sessionToken)
+    const subscription = await new Parse.Query('LiveInfo').equalTo('objectId', session.id).subscribe()
+    try {
+      const heard: Parse.Object[] = []
+      subscription.on('update', (object: Parse.Object) => heard.push(object))
+      await staffSet(session, { blocklist: [owner.username] })
+      await vi.waitFor(() => expect(heard).toHaveLength(1), { timeout: 5000 })
+      expect(heard[0].get('blocklist')).toEqual([pseudonym])
+    } finally {
+      await subscription.unsubscribe()
+    }
+  })
+
+  it.each([
+    ['a sender’s number', 'LiveInfoMessage', 'phoneNumber'],
+    ['a block list', 'LiveInfo', 'blocklist'],
+    ['a field of the user a record points to', 'CourseAsk', 'user.username'],
+  ])('cannot query by %s', async (_case, className, field) => {
+    await expect(new Parse.Query(className).equalTo(field, owner.username).find(as(intruder))).rejects.toMatchObject({
+      code: Parse.Error.OPERATION_FORBIDDEN,
+    })
+    const inside = new Parse.Query('CourseAsk').matchesQuery(
+      'user',
+      new Parse.Query(Parse.User).matchesQuery('objectId', new Parse.Query(className).equalTo(field, owner.username)),
+    )
+    await expect(inside.find(as(intruder))).rejects.toBeInstanceOf(Parse.Error)
+  })
+
+  it('finds no draft notification, signed out or in', async () => {
+    const draft = 'qnltNoti10'
+    expect((await anonymousGet(`classes/Notification/${draft}`)).status).toBe(404)
+    const where = encodeURIComponent(JSON.stringify({ isPublished: false }))
+    const { results } = (await (await anonymousGet(`classes/Notification?where=${where}`)).json()) as {
+      results: Array<{ objectId: string; isPublished: boolean }>
+    }
+    expect(results.map((notification) => notification.objectId)).not.toContain(draft)
+    expect(results.every((notification) => notification.isPublished)).toBe(true)
+    await expect(new Parse.Query('Notification').get(draft, as(intruder))).rejects.toMatchObject({
+      code: Parse.Error.OBJECT_NOT_FOUND,
+    })
+    expect((await new ParseAdmin.Query('Notification').get(draft, master)).get('isPublished')).toBe(false)
   })
 })
 
@@ -323,7 +406,7 @@ describe('the owner', () => {
   it('posts live messages under their own name only', async () => {
     const message = new Parse.Object('LiveInfoMessage')
     message.set({
-      liveInfo: pointer('LiveInfo', 'qnltLive01'),
+      liveInfo: await liveSession(),
       message: '我是旁人',
       isHost: false,
       phoneNumber: intruder.username,
@@ -336,6 +419,121 @@ describe('the owner', () => {
       displayName: '本人',
       avatarUrl: (owner.user.get('avatar') as Parse.File).url(),
     })
+  })
+
+  it('posts once per interval of the session, also when the posts race', async () => {
+    const session = await liveSession({ chatIntervalSec: 3600 })
+    const sends = await Promise.allSettled(
+      Array.from({ length: 5 }, (_, i) => postMessage(session, `第 ${i} 則`, owner)),
+    )
+    expect(sends.filter((send) => send.status === 'fulfilled')).toHaveLength(1)
+    for (const refused of sends.filter((send) => send.status === 'rejected')) {
+      expect(refused.reason).toMatchObject({ code: Parse.Error.OPERATION_FORBIDDEN, message: '留言速度限制' })
+    }
+    await expect(postMessage(session, '再一則', owner)).rejects.toMatchObject({ message: '留言速度限制' })
+    const stored = await new ParseAdmin.Query('LiveInfoMessage').equalTo('liveInfo', adminCopy(session)).count(master)
+    expect(stored).toBe(1)
+  })
+
+  it.each([
+    ['to a session not started', { liveStatus: 'idle' }, '直播尚未開始或已結束'],
+    ['to a finished session', { liveStatus: 'finished' }, '直播尚未開始或已結束'],
+    ['where messages are closed', { chatIntervalSec: -1 }, '本直播已關閉留言功能'],
+    ['while on the block list', { blocklist: ['+886-0900000000', 'owner'] }, '訊息無法發送，如有疑問請聯繫客服'],
+  ])('cannot post %s', async (_case, fields, message) => {
+    const blocklist = (fields as { blocklist?: string[] }).blocklist?.map((entry) =>
+      entry === 'owner' ? owner.username : entry,
+    )
+    const session = await liveSession({ ...fields, ...(blocklist ? { blocklist } : {}) })
+    await expect(postMessage(session, '你好', owner)).rejects.toMatchObject({
+      code: Parse.Error.OPERATION_FORBIDDEN,
+      message,
+    })
+  })
+
+  it('posts a message of 300 characters and no longer', async () => {
+    const session = await liveSession()
+    await postMessage(session, '法'.repeat(300), owner)
+    await expect(postMessage(session, '法'.repeat(301), owner)).rejects.toMatchObject({
+      code: Parse.Error.VALIDATION_ERROR,
+    })
+    await expect(postMessage(session, 'x'.repeat(300_001), owner)).rejects.toMatchObject({
+      code: Parse.Error.VALIDATION_ERROR,
+    })
+  })
+
+  it('keeps to 50 playlists when creates race', async () => {
+    const member = await adminMember()
+    try {
+      const creates = await Promise.allSettled(
+        Array.from({ length: 60 }, (_, i) =>
+          new Parse.Object('CustomLecture').save({ title: `清單 ${i}`, chapters: [] }, as(member)),
+        ),
+      )
+      for (const refused of creates.filter((create) => create.status === 'rejected')) {
+        expect(refused.reason).toBeInstanceOf(Parse.Error)
+      }
+      const held = () => new ParseAdmin.Query('CustomLecture').equalTo('user', adminCopy(member.user)).count(master)
+      expect(await held()).toBeLessThanOrEqual(50)
+      while ((await held()) < 50) {
+        await new Parse.Object('CustomLecture').save({ title: '補上', chapters: [] }, as(member)).catch(() => undefined)
+      }
+      await expect(
+        new Parse.Object('CustomLecture').save({ title: '第 51 個', chapters: [] }, as(member)),
+      ).rejects.toMatchObject({ message: '已達最大自訂清單上限' })
+      expect(await held()).toBe(50)
+    } finally {
+      const playlists = await new ParseAdmin.Query('CustomLecture')
+        .equalTo('user', adminCopy(member.user))
+        .limit(100)
+        .find(master)
+      await ParseAdmin.Object.destroyAll([...playlists, adminCopy(member.user)], master)
+    }
+  })
+
+  it('keeps a camp application reviewed when it moves to a reviewed site', async () => {
+    const camp = pointer('Camp', platform.settings.defaultCampId)
+    const member = await adminMember()
+    try {
+      const atOpenSite = await new Parse.Object('CampApplyRecord').save(
+        { camp, applyStatus: 'applied', siteCategory: '南區', submitData: {} },
+        as(member),
+      )
+      const forLive = await new Parse.Object('CampApplyRecord').save(
+        { camp, applyStatus: 'applied', submitData: {} },
+        as(member),
+      )
+      for (const application of [atOpenSite, forLive]) {
+        await expect(edit(application, { siteCategory: '北區' }, member)).rejects.toMatchObject({
+          code: Parse.Error.OPERATION_FORBIDDEN,
+        })
+        expect((await storedAttributes(application)).siteCategory).toBe(application.get('siteCategory'))
+      }
+      // An acceptance staff gave stays when the member changes something else.
+      await staffSet(forLive, { siteCategory: '北區' })
+      await edit(forLive, { submitData: { note: '改過' } }, member)
+      expect(await storedAttributes(forLive)).toMatchObject({ applyStatus: 'applied', siteCategory: '北區' })
+    } finally {
+      const applications = await new ParseAdmin.Query('CampApplyRecord')
+        .equalTo('user', adminCopy(member.user))
+        .find(master)
+      await ParseAdmin.Object.destroyAll([...applications, adminCopy(member.user)], master)
+    }
+  })
+
+  const longText = (length: number) => '長'.repeat(length)
+  it.each([
+    ['a playlist title', () => new Parse.Object('CustomLecture').save({ title: longText(10_000) }, as(owner))],
+    ['a question', () => edit(records.pendingAsk, { question: longText(50_000) }, owner)],
+    [
+      'a feedback answer',
+      () => edit(records.pendingFeedback, { customFields: [{ label: '心得分享', value: longText(5000) }] }, owner),
+    ],
+    ['a nickname', () => edit(owner.user, { nickname: longText(51) }, owner)],
+    ['a family name', () => edit(owner.user, { lastName: longText(1000) }, owner)],
+    ['a control character in a title', () => new Parse.Object('CustomLecture').save({ title: 'a\u0007b' }, as(owner))],
+  ])('cannot write %s beyond what the field takes', async (_case, attempt) => {
+    await expect(attempt()).rejects.toMatchObject({ code: Parse.Error.VALIDATION_ERROR })
   })
 
   it('cannot open a record to others by sending an ACL of their own', async () => {
@@ -386,7 +584,7 @@ describe('the owner', () => {
       'post as host',
       () =>
         new Parse.Object('LiveInfoMessage').save(
-          { liveInfo: pointer('LiveInfo', 'qnltLive01'), message: '主持人公告', isHost: true },
+          { liveInfo: records.message.get('liveInfo'), message: '主持人公告', isHost: true },
           as(owner),
         ),
     ],

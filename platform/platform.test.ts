@@ -182,7 +182,7 @@ describe('backend', () => {
   it.each(
     schemaDefinitions
       .map((definition) => definition.className)
-      .filter((name) => !['_Role', '_Installation'].includes(name)),
+      .filter((name) => !['_Role', '_Installation', 'PlatformCounter'].includes(name)),
   )('holds demo objects of %s', async (className) => {
     const path = className === '_User' ? '/users' : `/classes/${className}`
     const answer = await parse(`${path}?count=1&limit=0`, { master: true })

@@ -87,6 +87,17 @@ describe('sending limits', () => {
   })
 })
 
+describe('another requester', () => {
+  it('neither replaces the member’s code, uses up the member’s sends, nor voids the code by guessing', () => {
+    const { codes } = codesAt()
+    const code = codes.issue(member, '::1')!
+    for (let sent = 0; sent < 10; sent++) codes.issue(member, '127.0.0.1')
+    for (let guess = 0; guess < 5; guess++) codes.check(member, wrong(code), '127.0.0.1')
+    expect(codes.check(member, code, '127.0.0.1')).toBe(false)
+    expect(codes.check(member, code, '::1')).toBe(true)
+  })
+})
+
 describe('confirmations', () => {
   it('are held for ten minutes after a right code and used up once', () => {
     const { codes, pass } = codesAt()

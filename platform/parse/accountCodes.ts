@@ -5,9 +5,9 @@ export interface AccountCodeLimits {
   codeLifetimeMs: number
   /** Wrong guesses a code survives; the last one voids it. */
   maxWrongAttempts: number
-  /** Shortest time between two codes for one number (the interface waits 60 s before it offers a resend). */
+  /** Shortest time between two codes for one number and requester (the interface waits 60 s before it offers a resend). */
   minResendIntervalMs: number
-  /** Codes one number may be sent within an hour. */
+  /** Codes one number may be sent within an hour at one requester's asking. */
   maxCodesPerHour: number
   /** How long a checked code vouches for its number, for a sign-up or a new password. */
   confirmationLifetimeMs: number
@@ -39,6 +39,10 @@ function sameCode(a: string, b: string): boolean {
 /**
  * Verification codes, the confirmations they earn and the sends per number, in memory, keyed by
  * user name ("+886-0912345678"). `now` is injectable so that expiry can be shown without waiting.
+ *
+ * A code and the sends are kept per number and requester (the address that asked): someone else
+ * asking for codes to a member's number neither replaces the member's code nor uses up the
+ * member's sends, and guesses void only the guesser's own code. Confirmations are per number.
  */
 export class AccountCodes {
   private readonly codes = new Map<string, PendingCode>()
@@ -50,43 +54,45 @@ export class AccountCodes {
     readonly limits: AccountCodeLimits = defaultAccountCodeLimits,
   ) {}
 
-  /** A new code for the user name, replacing any earlier one; null while the number is rate-limited. */
-  issue(username: string): string | null {
+  /** A new code for the user name, replacing the requester's earlier one; null while they are rate-limited. */
+  issue(username: string, requester = ''): string | null {
     const now = this.now()
     this.sweep(now)
-    const recent = (this.sends.get(username) ?? []).filter((sentAt) => now - sentAt < hour)
+    const key = `${username}\n${requester}`
+    const recent = (this.sends.get(key) ?? []).filter((sentAt) => now - sentAt < hour)
     const last = recent.at(-1)
     if (last !== undefined && now - last < this.limits.minResendIntervalMs) return null
     if (recent.length >= this.limits.maxCodesPerHour) return null
     recent.push(now)
-    this.sends.set(username, recent)
+    this.sends.set(key, recent)
     const code = String(randomInt(1_000_000)).padStart(6, '0')
-    this.codes.set(username, { code, expiresAt: now + this.limits.codeLifetimeMs, wrongAttempts: 0 })
+    this.codes.set(key, { code, expiresAt: now + this.limits.codeLifetimeMs, wrongAttempts: 0 })
     return code
   }
 
   /** True for the code last sent and not expired; it is used up, and the user name is confirmed. */
-  check(username: string, code: string): boolean {
-    if (!this.redeem(username, code)) return false
+  check(username: string, code: string, requester = ''): boolean {
+    if (!this.redeem(username, code, requester)) return false
     this.confirmations.set(username, this.now() + this.limits.confirmationLifetimeMs)
     return true
   }
 
   /** Like `check`, for a caller that acts on the code at once and needs no confirmation kept. */
-  redeem(username: string, code: string): boolean {
+  redeem(username: string, code: string, requester = ''): boolean {
     const now = this.now()
-    const pending = this.codes.get(username)
+    const key = `${username}\n${requester}`
+    const pending = this.codes.get(key)
     if (!pending) return false
     if (pending.expiresAt <= now) {
-      this.codes.delete(username)
+      this.codes.delete(key)
       return false
     }
     if (!sameCode(pending.code, code)) {
       pending.wrongAttempts += 1
-      if (pending.wrongAttempts >= this.limits.maxWrongAttempts) this.codes.delete(username)
+      if (pending.wrongAttempts >= this.limits.maxWrongAttempts) this.codes.delete(key)
       return false
     }
-    this.codes.delete(username)
+    this.codes.delete(key)
     return true
   }
 
@@ -117,8 +123,8 @@ export class AccountCodes {
   }
 
   private sweep(now: number): void {
-    for (const [username, pending] of this.codes) if (pending.expiresAt <= now) this.codes.delete(username)
+    for (const [key, pending] of this.codes) if (pending.expiresAt <= now) this.codes.delete(key)
     for (const [username, expiresAt] of this.confirmations) if (expiresAt <= now) this.confirmations.delete(username)
-    for (const [username, times] of this.sends) if (now - (times.at(-1) ?? 0) >= hour) this.sends.delete(username)
+    for (const [key, times] of this.sends) if (now - (times.at(-1) ?? 0) >= hour) this.sends.delete(key)
   }
 }

@@ -1,6 +1,9 @@
 import Parse from 'parse/node'
 import type { AccountCodes } from './accountCodes'
 import type { Outbox } from './cloud'
+import type { Counters } from './counters'
+import type { SignInGuard } from './requestGuard'
+import { hasControlCharacter } from './text'
 
 /** A code on its way to the member's phone; `username` is the number as "+<calling code>-<number>". */
 export interface CodeMessage {
@@ -32,6 +35,22 @@ export const memberUsernamePattern = /^\+\d{1,4}-\d{6,15}$/
 const minPasswordLength = 6
 const maxPasswordLength = 20
 
+/** The sign-up dialog's rule for a password: 6 to 20 characters, none of them a control character. */
+export function isAcceptedPassword(password: unknown): password is string {
+  if (typeof password !== 'string' || hasControlCharacter(password, false)) return false
+  const length = [...password].length
+  return length >= minPasswordLength && length <= maxPasswordLength
+}
+
+export const passwordRule = '密碼須為 6-20 個字元，且不含控制字元'
+
+/**
+ * Codes sent in an hour beyond the per-number-and-address limits of `AccountCodes`: to one
+ * address whatever the numbers, and to one number from all addresses together.
+ */
+export const codeSendLimits = { perAddressPerHour: 30, perNumberPerHour: 30 }
+const hour = 3_600_000
+
 interface AccountParams {
   phoneArea?: unknown
   phoneNumber?: unknown
@@ -59,10 +78,7 @@ function codeOf(params: AccountParams): string | null {
 }
 
 function passwordOf(params: AccountParams): string | null {
-  const { password } = params
-  if (typeof password !== 'string') return null
-  const length = [...password].length
-  return length >= minPasswordLength && length <= maxPasswordLength ? password : null
+  return isAcceptedPassword(params.password) ? params.password : null
 }
 
 function findUser(username: string): Promise<Parse.User | undefined> {
@@ -72,14 +88,22 @@ function findUser(username: string): Promise<Parse.User | undefined> {
 export interface AccountServices {
   codes: AccountCodes
   sender: CodeSender
-  /** Lifts a sign-in lockout, so that a member who has just set a new password can use it at once. */
-  unlockAccount(username: string): Promise<void>
+  counters: Counters
+  /** A confirmed code or a new password lets its address past a sign-in lockout of the number. */
+  signIns: SignInGuard
 }
 
 type Request = Parse.Cloud.FunctionRequest<AccountParams>
 
+/** Where a request came from: Parse's client address (the socket's: no proxy is trusted). */
+const addressOf = (request: Request) => request.ip ?? ''
+
+/** Requests straight from 127.0.0.1 (the platform's own tools and tests) skip the per-address count. */
+const isInternal = (request: Request) =>
+  request.ip === '127.0.0.1' && (request.headers as Record<string, unknown>)['x-forwarded-for'] === undefined
+
 /** The backend functions of registration and password reset; none of them ever answers a code. */
-export function registerAccountFunctions({ codes, sender, unlockAccount }: AccountServices): void {
+export function registerAccountFunctions({ codes, sender, counters, signIns }: AccountServices): void {
   Parse.Cloud.define('isUserExist', async (request: Request): Promise<Answer> => {
     const username = usernameOf(request.params)
     return { success: username !== null && (await findUser(username)) !== undefined }
@@ -87,8 +111,16 @@ export function registerAccountFunctions({ codes, sender, unlockAccount }: Accou
 
   Parse.Cloud.define('getVerifyCode', async (request: Request): Promise<Answer> => {
     const username = usernameOf(request.params)
-    const code = username && codes.issue(username)
-    if (!username || !code) return refused
+    if (!username) return refused
+    const address = addressOf(request)
+    if (!isInternal(request)) {
+      const fromAddress = await counters.hit(`code-address:${address}`, hour)
+      if (fromAddress > codeSendLimits.perAddressPerHour) return refused
+    }
+    const code = codes.issue(username, address)
+    if (!code) return refused
+    // Past this, nobody is told the code: it is simply never sent.
+    if ((await counters.hit(`code-number:${username}`, hour)) > codeSendLimits.perNumberPerHour) return refused
     try {
       await sender.send({ username, code })
       return { success: true }
@@ -98,10 +130,12 @@ export function registerAccountFunctions({ codes, sender, unlockAccount }: Accou
     }
   })
 
-  Parse.Cloud.define('checkVerifyCode', (request: Request): Answer => {
+  Parse.Cloud.define('checkVerifyCode', async (request: Request): Promise<Answer> => {
     const username = usernameOf(request.params)
     const code = codeOf(request.params)
-    return { success: username !== null && code !== null && codes.check(username, code) }
+    const success = username !== null && code !== null && codes.check(username, code, addressOf(request))
+    if (success) await signIns.pass(username, addressOf(request))
+    return { success }
   })
 
   Parse.Cloud.define('parseUserPasswordUpdate', async (request: Request): Promise<Answer> => {
@@ -111,11 +145,12 @@ export function registerAccountFunctions({ codes, sender, unlockAccount }: Accou
     const user = await findUser(username)
     if (!user) return refused
     const code = codeOf(request.params)
-    const confirmed = codes.useConfirmation(username) || (code !== null && codes.redeem(username, code))
+    const address = addressOf(request)
+    const confirmed = codes.useConfirmation(username) || (code !== null && codes.redeem(username, code, address))
     if (!confirmed) return refused
     user.setPassword(password)
     await user.save(null, { useMasterKey: true })
-    await unlockAccount(username)
+    await signIns.pass(username, address)
     return { success: true }
   })
 }

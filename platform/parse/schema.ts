@@ -196,6 +196,8 @@ export const personalFields: Record<string, Fields> = {
 /** Kept by the platform for its data API; no client reads it through Parse. */
 export const platformFields: Record<string, Fields> = {
   SystemInformation: { title: text, content: text, publishedAt: date },
+  /** Counters and locks (`platform/parse/counters.ts`), shared by every server on the database. */
+  PlatformCounter: { kind: text, count: number, expiresAt: date, holder: text },
 }
 
 export const userFields: Fields = {

@@ -1,11 +1,65 @@
 import Parse from 'parse/node'
 import { memberUsernamePattern } from './accounts'
-import { contentClasses, personalClasses, personalFields } from './schema'
+import type { Counters, Locks } from './counters'
+import { hasControlCharacter } from './text'
+import { contentClasses, personalClasses, personalFields, userFields, type FieldDefinition } from './schema'
 
 type SaveRequest = Parse.Cloud.BeforeSaveRequest<Parse.Object>
 
 function refuse(message: string): never {
   throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, message)
+}
+
+/** A value a member wrote that no field takes (too long, or with control characters). */
+function invalid(message: string): never {
+  throw new Parse.Error(Parse.Error.VALIDATION_ERROR, message)
+}
+
+/** The longest text a member may write to a field (UTF-16 units, as the interface's inputs count). */
+const textCaps: Record<string, number> = {
+  nickname: 50,
+  firstName: 50,
+  lastName: 50,
+  gender: 20,
+  displayEmail: 254,
+  subCourseId: 50,
+  siteCategory: 100,
+  siteLocationName: 100,
+  title: 200,
+  question: 2000,
+  message: 300,
+}
+const defaultTextCap = 500
+/** Records and lists (form answers, notes, a class record) as JSON, and each text inside them. */
+const structuredCap = 20_000
+const nestedTextCap = 2000
+
+function checkNestedText(field: string, value: unknown): void {
+  if (typeof value === 'string') {
+    if (value.length > nestedTextCap) invalid(`${field} holds a text longer than ${nestedTextCap} characters`)
+    if (hasControlCharacter(value, true)) invalid(`${field} holds control characters`)
+  } else if (typeof value === 'object' && value !== null && !(value instanceof Parse.Object)) {
+    for (const [key, inner] of Object.entries(value as Record<string, unknown>)) {
+      checkNestedText(field, key)
+      checkNestedText(field, inner)
+    }
+  }
+}
+
+/** Every text field and record a member's save changes stays within its cap and holds printable text. */
+function checkWrittenText(request: SaveRequest, fields: Record<string, FieldDefinition>): void {
+  for (const field of request.object.dirtyKeys()) {
+    const type = fields[field]?.type
+    const value = request.object.get(field) as unknown
+    if (type === 'String' && typeof value === 'string') {
+      const cap = textCaps[field] ?? defaultTextCap
+      if (value.length > cap) invalid(`${field} is longer than ${cap} characters`)
+      if (hasControlCharacter(value, true)) invalid(`${field} holds control characters`)
+    } else if ((type === 'Object' || type === 'Array') && value !== undefined) {
+      if (JSON.stringify(value).length > structuredCap) invalid(`${field} is larger than ${structuredCap} characters`)
+      checkNestedText(field, value)
+    }
+  }
 }
 
 function sameValue(a: unknown, b: unknown): boolean {
@@ -69,31 +123,72 @@ async function needsReview(request: SaveRequest, className: string): Promise<boo
 
 const maxPlaylists = 50
 const maxPlaylistUnits = 100
+/** How long a playlist create may hold its member's lock, and how long another waits for it. */
+const playlistLock = { holdMs: 3000, waitMs: 10_000 }
+
+/** What the live page itself allows a message. */
+const liveMessages = {
+  maxLength: 300,
+  defaultIntervalSec: 20,
+  blocked: '訊息無法發送，如有疑問請聯繫客服',
+  closed: '本直播已關閉留言功能',
+  tooSoon: '留言速度限制',
+  tooLong: '留言最多 300 字',
+  notStarted: '直播尚未開始或已結束',
+}
+
+/**
+ * A member posts to a started session whose messages are open, off its block list, and once per
+ * interval. The interval is checked twice: against the sender's last stored message, and by a
+ * counter per sender and interval that the database keeps exact when several sends race.
+ */
+async function guardNewMessage(request: SaveRequest, user: Parse.User, counters: Counters): Promise<void> {
+  const pointer = request.object.get('liveInfo') as Parse.Object | undefined
+  if (!pointer?.id) refuse('liveInfo is required')
+  const live = await new Parse.Query('LiveInfo')
+    .get(pointer.id, { useMasterKey: true })
+    .catch(() => refuse('liveInfo not found'))
+  const username = user.getUsername() ?? ''
+  if (live.get('liveStatus') !== 'started') refuse(liveMessages.notStarted)
+  const interval = (live.get('chatIntervalSec') as number | undefined) ?? liveMessages.defaultIntervalSec
+  if (typeof interval !== 'number' || interval < 0) refuse(liveMessages.closed)
+  if (((live.get('blocklist') ?? []) as string[]).includes(username)) refuse(liveMessages.blocked)
+  if (interval === 0) return
+  const windowMs = interval * 1000
+  const recent = await new Parse.Query('LiveInfoMessage')
+    .equalTo('liveInfo', live)
+    .equalTo('phoneNumber', username)
+    .greaterThan('createdAt', new Date(Date.now() - windowMs))
+    .first({ useMasterKey: true })
+  if (recent) refuse(liveMessages.tooSoon)
+  if ((await counters.hit(`chat:${live.id}:${user.id}`, windowMs)) > 1) refuse(liveMessages.tooSoon)
+}
+
+export interface RuleServices {
+  counters: Counters
+  locks: Locks
+}
+
+type ClassRule = (request: SaveRequest, user: Parse.User, services: RuleServices) => Promise<void> | void
 
 /** Fields of each personal class that members may not set as they like. */
-const classRules: Record<string, (request: SaveRequest, user: Parse.User) => Promise<void> | void> = {
-  LiveInfoMessage: async (request, user) => {
+const classRules: Record<string, ClassRule> = {
+  LiveInfoMessage: async (request, user, { counters }) => {
     onlyValues(request, 'isHost', [false, undefined])
     onlyValues(request, 'isTop', [false, undefined])
     unchangedAfterCreation(request, 'isHost')
     unchangedAfterCreation(request, 'isTop')
     unchangedAfterCreation(request, 'liveInfo')
+    const text = request.object.get('message') as unknown
+    if (typeof text !== 'string' || text.trim() === '') refuse('message is empty')
+    if (text.length > liveMessages.maxLength) invalid(liveMessages.tooLong)
     // The sender is always the caller, as the live page names and filters them.
     const nickname = user.get('nickname') as string | undefined
     const fullName = `${(user.get('lastName') as string | undefined) ?? ''}${(user.get('firstName') as string | undefined) ?? ''}`
     request.object.set('phoneNumber', user.getUsername())
     request.object.set('displayName', nickname || fullName)
     request.object.set('avatarUrl', (user.get('avatar') as Parse.File | undefined)?.url() ?? '')
-    if (!request.original) {
-      const pointer = request.object.get('liveInfo') as Parse.Object | undefined
-      if (!pointer?.id) refuse('liveInfo is required')
-      const live = await new Parse.Query('LiveInfo')
-        .get(pointer.id, { useMasterKey: true })
-        .catch(() => refuse('liveInfo not found'))
-      const blocked = ((live.get('blocklist') ?? []) as string[]).includes(user.getUsername() ?? '')
-      const interval = live.get('chatIntervalSec') as number | undefined
-      if (blocked || (typeof interval === 'number' && interval < 0)) refuse('messages are closed for this member')
-    }
+    if (!request.original) await guardNewMessage(request, user, counters)
   },
   CourseAsk: (request) => {
     onlyValues(request, 'applyStatus', request.original ? [request.original.get('applyStatus')] : ['pending'])
@@ -108,18 +203,25 @@ const classRules: Record<string, (request: SaveRequest, user: Parse.User) => Pro
       onlyValues(request, field, request.original ? [request.original.get(field)] : [undefined, ''])
     }
   },
-  CustomLecture: async (request, user) => {
+  CustomLecture: async (request, user, { locks }) => {
     const chapters = request.object.get('chapters') as unknown
     if (chapters !== undefined && (!Array.isArray(chapters) || chapters.length > maxPlaylistUnits)) {
       refuse(`a playlist holds at most ${maxPlaylistUnits} units`)
     }
-    if (!request.original) {
-      const held = await new Parse.Query('CustomLecture')
-        .equalTo('user', user)
-        .limit(maxPlaylists)
-        .find({ useMasterKey: true })
-      if (held.length >= maxPlaylists) refuse('已達最大自訂清單上限')
+    if (request.original) return
+    // A member's creates run one at a time, from the count to the stored playlist (the lock is
+    // released after the save), so that creates racing each other cannot pass the limit.
+    const lockKey = `playlists:${user.id}`
+    const token = await locks.acquire(lockKey, playlistLock.holdMs, playlistLock.waitMs)
+    if (!token) throw new Parse.Error(Parse.Error.REQUEST_LIMIT_EXCEEDED, 'too many playlists at once')
+    try {
+      const held = await new Parse.Query('CustomLecture').equalTo('user', user).count({ useMasterKey: true })
+      if (held >= maxPlaylists) refuse('已達最大自訂清單上限')
+    } catch (error) {
+      await locks.release(lockKey, token)
+      throw error
     }
+    request.context.playlistLock = { key: lockKey, token }
   },
   CourseUnitUserRecord: (request) => onlyValues(request, 'status', ['pending']),
   CampFeedback: (request) => {
@@ -142,7 +244,12 @@ async function applicationRules(request: SaveRequest, className: string): Promis
   const status = request.object.get('applyStatus') as unknown
   if (!request.original || request.object.dirty('applyStatus')) {
     if (status !== 'pending' && status !== 'applied') refuse('applyStatus may only be "pending" or "applied"')
-    if (status === 'applied' && (await needsReview(request, className))) refuse('this application is reviewed first')
+  }
+  // The review holds for the state a save leaves, whatever field it changed: only an acceptance
+  // staff gave for this very site survives the member's own edits.
+  if (status === 'applied') {
+    const accepted = request.original?.get('applyStatus') === 'applied' && !changes(request, 'siteCategory')
+    if (!accepted && (await needsReview(request, className))) refuse('this application is reviewed first')
   }
 }
 
@@ -178,10 +285,11 @@ function recordAcl(ownerId: string | undefined, shared: boolean): Parse.ACL {
 }
 
 /** A member writes only their own records, and only the fields and values the programme allows them. */
-async function guardMemberWrite(className: string, request: SaveRequest): Promise<void> {
+async function guardMemberWrite(className: string, request: SaveRequest, services: RuleServices): Promise<void> {
   const { user, object, original } = request
   if (!user?.id) throw new Parse.Error(Parse.Error.SESSION_MISSING, 'sign in first')
   refuseChosenId(request)
+  checkWrittenText(request, personalFields[className])
   if ('user' in personalFields[className]) {
     if (!original) {
       const named = object.get('user') as Parse.Object | undefined
@@ -191,15 +299,15 @@ async function guardMemberWrite(className: string, request: SaveRequest): Promis
       unchangedAfterCreation(request, 'user')
     }
   }
-  await classRules[className]?.(request, user)
+  await classRules[className]?.(request, user, services)
 }
 
 /**
  * Every save, staff's included, sets a record's ACL from its state: its owner reads and writes it,
  * and it becomes readable by others once it is in a state the app shows them (a published question).
  */
-async function guardPersonal(className: string, request: SaveRequest): Promise<void> {
-  if (!request.master) await guardMemberWrite(className, request)
+async function guardPersonal(className: string, request: SaveRequest, services: RuleServices): Promise<void> {
+  if (!request.master) await guardMemberWrite(className, request, services)
   const shared = sharedWhen[className]?.(request.object) ?? false
   request.object.setACL(recordAcl(ownerOf(className, request), shared))
 }
@@ -218,6 +326,7 @@ function guardUser(request: SaveRequest, confirmations: SignUpConfirmations): vo
   if (request.master) return
   const { object, original } = request
   refuseChosenId(request)
+  checkWrittenText(request, userFields)
   for (const field of ['secretAccessStatus', 'secretToken']) {
     if (changes(request, field)) refuse(`${field} is kept by the platform`)
   }
@@ -259,12 +368,17 @@ export interface SecurityRuleOptions {
   /** Hears of every saved or deleted content object. */
   onContentChange(change: ContentChange): void
   confirmations: SignUpConfirmations
+  services: RuleServices
 }
 
-export function registerSecurityRules({ onContentChange, confirmations }: SecurityRuleOptions): void {
+export function registerSecurityRules({ onContentChange, confirmations, services }: SecurityRuleOptions): void {
   for (const className of personalClasses) {
-    Parse.Cloud.beforeSave(className, (request) => guardPersonal(className, request))
+    Parse.Cloud.beforeSave(className, (request) => guardPersonal(className, request, services))
   }
+  Parse.Cloud.afterSave('CustomLecture', async (request) => {
+    const lock = request.context.playlistLock as { key: string; token: string } | undefined
+    if (lock) await services.locks.release(lock.key, lock.token)
+  })
   Parse.Cloud.beforeSave(Parse.User, (request) => guardUser(request, confirmations))
   // The confirmation is used up only once the member exists, so a sign-up that fails can be tried again.
   Parse.Cloud.afterSave(Parse.User, (request) => {

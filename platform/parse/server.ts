@@ -4,7 +4,7 @@ import type { RequestListener } from 'node:http'
 import type { ParseServerOptions } from 'parse-server/types/Options'
 import type { Settings } from '../../core/settings'
 import type { FolderFilesAdapter } from './filesAdapter'
-import { accountFunctions } from './accounts'
+import { accountFunctions, isAcceptedPassword, passwordRule } from './accounts'
 import { liveQueryClasses, schemaDefinitions } from './schema'
 
 const require = createRequire(import.meta.url)
@@ -53,32 +53,25 @@ const minute = 60_000
 
 /**
  * Requests per client address and minute. Parse Server does not count requests that come straight
- * from 127.0.0.1 (its own tools); requests over ::1 or through a proxy are counted.
+ * from 127.0.0.1 (its own tools); requests over ::1 or through a proxy are counted. Paths are
+ * matched in the form `normalisePath` gives them, however the client wrote them.
  */
 export const requestLimits = { accountFunctionsPerMinute: 60, signInsPerMinute: 30 }
 
-/** Failed sign-ins in a row that lock an account, and for how many minutes. */
-export const accountLockout = { threshold: 5, duration: 5, unlockOnPasswordReset: true }
-
-const rateLimit = [
-  ...accountFunctions.map((name) => ({
-    requestPath: `/functions/${name}`,
+function rateLimits(redisUrl: string | undefined) {
+  const shared = redisUrl ? { redisUrl } : {}
+  const perMinute = (requestPath: string, requestCount: number) => ({
+    requestPath,
     requestTimeWindow: minute,
-    requestCount: requestLimits.accountFunctionsPerMinute,
-  })),
-  { requestPath: '/login', requestTimeWindow: minute, requestCount: requestLimits.signInsPerMinute },
-]
-
-interface LockoutPolicy {
-  unlockAccount(): Promise<unknown>
-}
-type LockoutPolicyClass = new (user: { username: string }, config: unknown) => LockoutPolicy
-
-/** Clears the failed sign-ins of a member, as Parse Server does after its own password reset. */
-export async function unlockAccount(applicationId: string, username: string): Promise<void> {
-  const { AccountLockout } = require('parse-server/lib/AccountLockout') as { AccountLockout: LockoutPolicyClass }
-  const Config = require('parse-server/lib/Config') as { get(appId: string): unknown }
-  await new AccountLockout({ username }, Config.get(applicationId)).unlockAccount()
+    requestCount,
+    ...shared,
+  })
+  return [
+    ...accountFunctions.map((name) => perMinute(`/functions/${name}`, requestLimits.accountFunctionsPerMinute)),
+    // Every way of checking a password.
+    perMinute('/login', requestLimits.signInsPerMinute),
+    perMinute('/verifyPassword', requestLimits.signInsPerMinute),
+  ]
 }
 
 interface DatabaseController {
@@ -136,8 +129,9 @@ export async function startParseBackend(options: ParseBackendOptions): Promise<P
     allowCustomObjectId: true,
     // Other members read a member's nickname and avatar; the class hides every other field.
     enforcePrivateUsers: false,
-    accountLockout,
-    rateLimit,
+    // Sign-in lockout is the platform's own (`requestGuard`), counted per number and address.
+    rateLimit: rateLimits(redisUrl),
+    passwordPolicy: { validatorCallback: isAcceptedPassword, validationError: passwordRule },
     enableAnonymousUsers: false,
     maxLimit: 1000,
     sessionLength: thirtyDays,

@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto'
 import express, { type Request, type Router } from 'express'
 import type { AccountCodes } from '../parse/accountCodes'
 import type { Outbox } from '../parse/cloud'
+import type { Counters } from '../parse/counters'
 import { noStore } from '../http'
 
 const digest = (text: string) => createHash('sha256').update(text).digest()
@@ -15,8 +16,13 @@ function carriesMasterKey(req: Request, masterKey: string): boolean {
  * `/dev/outbox` on the Parse port, for tests and developers holding the master key: GET answers
  * the codes the development sender has "sent"; DELETE empties it and lifts the per-number limits.
  */
-export function devOutboxRouter(options: { masterKey: string; outbox: Outbox; codes: AccountCodes }): Router {
-  const { masterKey, outbox, codes } = options
+export function devOutboxRouter(options: {
+  masterKey: string
+  outbox: Outbox
+  codes: AccountCodes
+  counters: Counters
+}): Router {
+  const { masterKey, outbox, codes, counters } = options
   const router = express.Router()
   router.use((req, res, next) => {
     noStore(res)
@@ -26,10 +32,12 @@ export function devOutboxRouter(options: { masterKey: string; outbox: Outbox; co
   router.get('/', (_req, res) => {
     res.json(outbox.list().map((entry) => ({ ...entry, sentAt: entry.sentAt.toISOString() })))
   })
-  router.delete('/', (_req, res) => {
+  router.delete('/', (_req, res, next) => {
     outbox.clear()
     codes.forgetSends()
-    res.status(204).end()
+    Promise.all([counters.clearKind('code-address'), counters.clearKind('code-number')])
+      .then(() => res.status(204).end())
+      .catch(next)
   })
   return router
 }

@@ -1,0 +1,133 @@
+import { createHash, randomUUID } from 'node:crypto'
+import Parse from 'parse/node'
+
+/**
+ * Counters of events per key and time window, kept in the database so that every Parse Server
+ * on one database sees the same counts. Each window of a key is one `PlatformCounter` row whose
+ * object id is derived from the key and the window: the first hit creates it, and the database's
+ * primary key settles a race between two first hits, so a count is exact under concurrent requests.
+ */
+export interface Counters {
+  /** Counts one more event of `key` in the current window of `windowMs` and answers the count so far. */
+  hit(key: string, windowMs: number): Promise<number>
+  /** The count of `key` in the current window, without counting. */
+  peek(key: string, windowMs: number): Promise<number>
+  /** Starts the current window of `key` again from zero. */
+  reset(key: string, windowMs: number): Promise<void>
+  /** Forgets every counter of a kind (the text before the first ":" of its keys). */
+  clearKind(kind: string): Promise<void>
+}
+
+/** A lock per key held in the database, for work that must not run twice at once on any server. */
+export interface Locks {
+  /**
+   * Takes the lock of `key`, waiting up to `waitMs` for its holder; answers a token for `release`,
+   * or null when it stayed taken. A holder that never releases loses the lock after `holdMs`.
+   */
+  acquire(key: string, holdMs: number, waitMs: number): Promise<string | null>
+  release(key: string, token: string): Promise<void>
+}
+
+export const counterClass = 'PlatformCounter'
+const master = { useMasterKey: true }
+
+function rowId(key: string, window: number): string {
+  return createHash('sha256').update(`${key}\n${window}`).digest('hex').slice(0, 24)
+}
+
+const kindOf = (key: string) => key.slice(0, Math.max(0, key.indexOf(':')))
+
+export function databaseCounters(now: () => number = Date.now): Counters {
+  let lastSweep = 0
+  /** Drops rows of windows long past, at most once a minute. */
+  const sweep = async (at: number) => {
+    if (at - lastSweep < 60_000) return
+    lastSweep = at
+    const stale = await new Parse.Query(counterClass).lessThan('expiresAt', new Date(at)).limit(1000).find(master)
+    await Parse.Object.destroyAll(stale, master).catch(() => undefined)
+  }
+  const current = (key: string, windowMs: number) => {
+    const at = now()
+    const window = Math.floor(at / windowMs)
+    return { at, id: rowId(key, window), expiresAt: new Date((window + 1) * windowMs) }
+  }
+
+  return {
+    async hit(key, windowMs) {
+      const { at, id, expiresAt } = current(key, windowMs)
+      void sweep(at).catch(() => undefined)
+      // The SDK saves an object that has an id as a change, so the row is created through REST.
+      const row = {
+        objectId: id,
+        kind: kindOf(key),
+        count: 1,
+        expiresAt: { __type: 'Date', iso: expiresAt.toISOString() },
+      }
+      try {
+        await Parse.CoreManager.getRESTController().request('POST', `classes/${counterClass}`, row, master)
+        return 1
+      } catch (error) {
+        if ((error as { code?: number }).code !== Parse.Error.DUPLICATE_VALUE) throw error
+      }
+      const existing = Parse.Object.extend(counterClass).createWithoutData(id) as Parse.Object
+      existing.increment('count')
+      await existing.save(null, master)
+      return existing.get('count') as number
+    },
+    async peek(key, windowMs) {
+      const { id } = current(key, windowMs)
+      const row = await new Parse.Query(counterClass).equalTo('objectId', id).first(master)
+      return (row?.get('count') as number | undefined) ?? 0
+    },
+    async reset(key, windowMs) {
+      const { id } = current(key, windowMs)
+      const row = await new Parse.Query(counterClass).equalTo('objectId', id).first(master)
+      await row?.destroy(master)
+    },
+    async clearKind(kind) {
+      for (;;) {
+        const rows = await new Parse.Query(counterClass).equalTo('kind', kind).limit(1000).find(master)
+        if (rows.length === 0) return
+        await Parse.Object.destroyAll(rows, master)
+      }
+    },
+  }
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+export function databaseLocks(now: () => number = Date.now): Locks {
+  const rest = () => Parse.CoreManager.getRESTController()
+  return {
+    async acquire(key, holdMs, waitMs) {
+      const id = rowId(`lock:${key}`, 0)
+      const token = randomUUID()
+      const giveUpAt = now() + waitMs
+      for (;;) {
+        const expiresAt = { __type: 'Date', iso: new Date(now() + holdMs).toISOString() }
+        try {
+          await rest().request(
+            'POST',
+            `classes/${counterClass}`,
+            { objectId: id, kind: 'lock', holder: token, expiresAt },
+            master,
+          )
+          return token
+        } catch (error) {
+          if ((error as { code?: number }).code !== Parse.Error.DUPLICATE_VALUE) throw error
+        }
+        const held = await new Parse.Query(counterClass).equalTo('objectId', id).first(master)
+        if (held && (held.get('expiresAt') as Date).getTime() <= now()) {
+          await held.destroy(master).catch(() => undefined)
+          continue
+        }
+        if (now() >= giveUpAt) return null
+        await pause(5 + Math.random() * 15)
+      }
+    },
+    async release(key, token) {
+      const held = await new Parse.Query(counterClass).equalTo('objectId', rowId(`lock:${key}`, 0)).first(master)
+      if (held?.get('holder') === token) await held.destroy(master)
+    },
+  }
+}

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest'
+import type { Counters } from './counters'
+import { normalisePath, signInGuard, signInLimits } from './requestGuard'
+
+/** The counters' contract in memory, on one window that never ends. */
+function memoryCounters(): Counters {
+  const counts = new Map<string, number>()
+  return {
+    hit: (key) => {
+      counts.set(key, (counts.get(key) ?? 0) + 1)
+      return Promise.resolve(counts.get(key)!)
+    },
+    peek: (key) => Promise.resolve(counts.get(key) ?? 0),
+    reset: (key) => Promise.resolve(void counts.delete(key)),
+    clearKind: () => Promise.resolve(),
+  }
+}
+
+const member = '+886-0911222333'
+
+/** One failed sign-in from `address`, as the guard sees it: admitted or not, then settled as failed. */
+async function fail(guard: ReturnType<typeof signInGuard>, address: string): Promise<string | null> {
+  const refusal = await guard.admit(member, address)
+  if (!refusal) await guard.settle(member, address, false)
+  return refusal
+}
+
+describe('sign-in lockout', () => {
+  it('locks one address after its failures, and the number once many addresses failed, but for an address passed', async () => {
+    const guard = signInGuard(memoryCounters())
+    for (let attempt = 0; attempt < signInLimits.perAddress; attempt++) expect(await fail(guard, 'a')).toBeNull()
+    expect(await fail(guard, 'a')).toMatch(/locked/)
+    expect(await guard.admit(member, 'home')).toBeNull()
+    await guard.settle(member, 'home', true)
+
+    const addresses = Math.ceil(signInLimits.perNumber / signInLimits.perAddress)
+    for (let address = 0; address < addresses; address++) {
+      for (let attempt = 0; attempt < signInLimits.perAddress; attempt++) await fail(guard, `attacker-${address}`)
+    }
+    expect(await guard.admit(member, 'home')).toMatch(/locked/)
+    await guard.pass(member, 'home')
+    expect(await guard.admit(member, 'home')).toBeNull()
+    expect(await guard.admit(member, 'elsewhere')).toMatch(/locked/)
+  })
+})
+
+describe('request paths', () => {
+  it.each([
+    ['/functions/%69sUserExist', '/functions/isUserExist'],
+    ['//functions/./checkVerifyCod%65/', '/functions/checkVerifyCode/'],
+    ['/classes/A/../Lecture', '/classes/Lecture'],
+    ['/files/%E6%B3%95.png', '/files/%E6%B3%95.png'],
+  ])('read %s as %s', (path, normalised) => {
+    expect(normalisePath(path)).toBe(normalised)
+  })
+
+  it('refuse a NUL and a broken escape', () => {
+    expect(() => normalisePath('/classes/a%00b')).toThrow(/NUL/)
+    expect(() => normalisePath('/classes/%E6')).toThrow()
+  })
+})

@@ -1,0 +1,167 @@
+import { posix } from 'node:path'
+import express, { type NextFunction, type Request, type Response } from 'express'
+import Parse from 'parse/node'
+import type { Counters } from './counters'
+
+/** Parse's own answer shape, with a 4xx status: the SDK retries 5xx answers, never these. */
+function answerError(res: Response, status: number, code: number, error: string): void {
+  res.status(status).json({ code, error })
+}
+
+const badText = (error: string) => new Parse.Error(Parse.Error.VALIDATION_ERROR, error)
+
+/**
+ * The path as Parse's router understands it: percent escapes decoded, repeated slashes and dot
+ * segments resolved, then each segment encoded again. Rate limits match this form, so a path
+ * written another way (`/functions/%69sUserExist`) is counted as the function it calls.
+ */
+export function normalisePath(path: string): string {
+  const decoded = path
+    .split('/')
+    .map((segment) => decodeURIComponent(segment))
+    .join('/')
+  if (decoded.includes('\u0000')) throw badText('the address holds a NUL character')
+  const resolved = posix.normalize(decoded.replace(/\/{2,}/g, '/'))
+  return resolved
+    .split('/')
+    .map((segment) => encodeURIComponent(segment))
+    .join('/')
+}
+
+/** Throws for a NUL anywhere in a decoded body or parameter, keys included. */
+function refuseNul(value: unknown, depth = 0): void {
+  if (typeof value === 'string') {
+    if (value.includes('\u0000')) throw badText('text may not hold the NUL character (U+0000)')
+  } else if (typeof value === 'object' && value !== null && depth < 64) {
+    for (const [key, inner] of Object.entries(value as Record<string, unknown>)) {
+      refuseNul(key, depth + 1)
+      refuseNul(inner, depth + 1)
+    }
+  }
+}
+
+function refuseNulInQuery(search: string): void {
+  for (const [key, value] of new URLSearchParams(search)) {
+    refuseNul(key)
+    refuseNul(value)
+    try {
+      refuseNul(JSON.parse(value) as unknown)
+    } catch (error) {
+      if (error instanceof Parse.Error) throw error
+    }
+  }
+}
+
+const passwordPaths = ['/login', '/verifypassword']
+const isPasswordPath = (path: string) => passwordPaths.includes(path.toLowerCase().replace(/\/$/, ''))
+
+/** Failed sign-ins that lock one address out of one number, and all addresses together out of it. */
+export const signInLimits = { perAddress: 5, perNumber: 25, windowMs: 5 * 60_000, passMs: 10 * 60_000 }
+
+/**
+ * Sign-in lockout counted per number and requesting address, so that someone guessing a member's
+ * password locks out themself, not the member. Every way of checking a password counts. A number
+ * tried wrongly from many addresses is locked as a whole, except for an address that has just
+ * confirmed a code for it or set a new password (`pass`).
+ */
+export interface SignInGuard {
+  /** Null when the attempt may go on, else the refusal. */
+  admit(username: string, address: string): Promise<string | null>
+  settle(username: string, address: string, succeeded: boolean): Promise<void>
+  pass(username: string, address: string): Promise<void>
+}
+
+export function signInGuard(counters: Counters): SignInGuard {
+  const { perAddress, perNumber, windowMs, passMs } = signInLimits
+  const pair = (username: string, address: string) => `signin-pair:${username}:${address}`
+  const lockedMessage = `Your account is locked due to multiple failed login attempts. Please try again after ${windowMs / 60_000} minute(s)`
+  return {
+    async admit(username, address) {
+      if ((await counters.hit(pair(username, address), windowMs)) > perAddress) return lockedMessage
+      if ((await counters.peek(`signin-number:${username}`, windowMs)) < perNumber) return null
+      const passed = (await counters.peek(`signin-pass:${username}:${address}`, passMs)) > 0
+      return passed ? null : lockedMessage
+    },
+    async settle(username, address, succeeded) {
+      if (succeeded) await counters.reset(pair(username, address), windowMs)
+      else await counters.hit(`signin-number:${username}`, windowMs)
+    },
+    async pass(username, address) {
+      await counters.reset(pair(username, address), windowMs)
+      await counters.hit(`signin-pass:${username}:${address}`, passMs)
+    },
+  }
+}
+
+function usernameIn(req: Request): string | undefined {
+  const body = (req.body ?? {}) as Record<string, unknown>
+  const query = new URLSearchParams(req.url.split('?')[1] ?? '')
+  const given = body.username ?? body.email ?? query.get('username') ?? query.get('email')
+  return typeof given === 'string' ? given : undefined
+}
+
+function checkBody(req: Request): void {
+  refuseNul(req.body)
+  const requests = (req.body as { requests?: unknown } | undefined)?.requests
+  if (req.path.toLowerCase() !== '/batch' || !Array.isArray(requests)) return
+  for (const sub of requests as Array<{ path?: unknown }>) {
+    if (typeof sub?.path !== 'string') continue
+    const path = normalisePath(sub.path)
+    sub.path = path
+    if (passwordPaths.some((route) => path.toLowerCase().replace(/\/$/, '').endsWith(route))) {
+      throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, 'passwords are checked one request at a time')
+    }
+  }
+}
+
+function answerRefusal(res: Response, error: unknown): void {
+  if (error instanceof Parse.Error) answerError(res, 400, error.code, error.message)
+  else answerError(res, 400, Parse.Error.INVALID_JSON, 'the request is not well formed')
+}
+
+/**
+ * Runs in front of Parse Server: normalises the path, parses the JSON body once (Parse's own
+ * parser then finds it read), answers 400 for a NUL character instead of letting the database
+ * fail with a 500, keeps password checks out of batches, and applies the sign-in lockout.
+ */
+export function requestGuard(signIns: SignInGuard): express.RequestHandler {
+  // As Parse Server's own parser: anything but a multipart form is JSON (the SDK sends it as text/plain).
+  const json = express.json({ type: (req) => !(req as Request).is('multipart/form-data'), limit: '20mb' })
+  const lockout = (req: Request, res: Response, next: NextFunction) => {
+    const username = isPasswordPath(req.path) ? usernameIn(req) : undefined
+    if (username === undefined) return next()
+    const address = req.socket.remoteAddress ?? ''
+    signIns
+      .admit(username, address)
+      .then((refusal) => {
+        if (refusal) return answerError(res, 400, Parse.Error.OBJECT_NOT_FOUND, refusal)
+        res.once('finish', () => {
+          void signIns.settle(username, address, res.statusCode === 200).catch(() => undefined)
+        })
+        next()
+      })
+      .catch(next)
+  }
+  return (req, res, next) => {
+    const [path, ...search] = req.url.split('?')
+    try {
+      req.url = [normalisePath(path), ...search].join('?')
+      refuseNulInQuery(search.join('?'))
+    } catch (error) {
+      return answerRefusal(res, error)
+    }
+    // File uploads are bytes for Parse's file router.
+    if (req.path.startsWith('/files/')) return next()
+    json(req, res, (error?: unknown) => {
+      if (error) {
+        return answerError(res, 400, Parse.Error.INVALID_JSON, `the body is not JSON: ${(error as Error).message}`)
+      }
+      try {
+        checkBody(req)
+      } catch (refusal) {
+        return answerRefusal(res, refusal)
+      }
+      lockout(req, res, next)
+    })
+  }
+}
