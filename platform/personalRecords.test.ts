@@ -365,6 +365,12 @@ describe('another member', () => {
     await expect(inside.find(as(intruder))).rejects.toBeInstanceOf(Parse.Error)
   })
 
+  it('cannot listen for the messages of one number', async () => {
+    await Parse.User.become(intruder.sessionToken)
+    const query = new Parse.Query('LiveInfoMessage').equalTo('phoneNumber', owner.username)
+    await expect(query.subscribe()).rejects.toMatchObject({ message: 'phoneNumber cannot be queried' })
+  })
+
   it('finds no draft notification, signed out or in', async () => {
     const draft = 'qnltNoti10'
     expect((await anonymousGet(`classes/Notification/${draft}`)).status).toBe(404)
