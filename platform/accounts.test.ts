@@ -259,11 +259,10 @@ describe('request limits', () => {
   // Parse Server counts no request straight from 127.0.0.1; a forwarded one stands for a client elsewhere.
   const forwarded = { 'X-Forwarded-For': '203.0.113.9' }
   // A user name per attempt, so that the lockout of one number does not answer before the limit.
-  const signInAs = (series: string) => (attempt: number) => ({
-    username: `+886-0900${series}${String(attempt).padStart(5, '0')}`,
+  const signIn = (attempt: number) => ({
+    username: `+886-09000${String(attempt).padStart(5, '0')}`,
     password: 'wrong-pass',
   })
-  const signIn = signInAs('0')
 
   it.each([
     ['an account function', ['/functions/isUserExist', '/functions/%69sUserExist'], () => ({ phoneArea: '886' }), 60],
@@ -273,8 +272,7 @@ describe('request limits', () => {
       () => ({ phoneArea: '886' }),
       60,
     ],
-    ['sign-in', ['/login', '/LOGIN', '/log%69n'], signIn, 30],
-    ['a password check', ['/verifyPassword', '/verify%50assword'], signInAs('1'), 30],
+    ['a password check, signing in or not', ['/login', '/verifyPassword', '/LOGIN', '/verify%50assword'], signIn, 30],
   ])(
     'stop %s from one address past its count a minute, however its path is written',
     async (_case, paths, body, count) => {

@@ -6,13 +6,19 @@ import Parse from 'parse/node'
  * on one database sees the same counts. Each window of a key is one `PlatformCounter` row whose
  * object id is derived from the key and the window: the first hit creates it, and the database's
  * primary key settles a race between two first hits, so a count is exact under concurrent requests.
+ * Windows are fixed (a multiple of `windowMs` since the epoch); `recent` smooths over their edges.
  */
 export interface Counters {
-  /** Counts one more event of `key` in the current window of `windowMs` and answers the count so far. */
+  /** Counts one more event of `key` in the current window of `windowMs` and answers the window's count so far. */
   hit(key: string, windowMs: number): Promise<number>
   /** The count of `key` in the current window, without counting. */
   peek(key: string, windowMs: number): Promise<number>
-  /** Starts the current window of `key` again from zero. */
+  /**
+   * The events of `key` in the last `windowMs`, estimated as the current window's count plus the
+   * share of the previous window's that still lies within `windowMs` (a sliding window).
+   */
+  recent(key: string, windowMs: number): Promise<number>
+  /** Starts `key` again from zero, in the current and the previous window. */
   reset(key: string, windowMs: number): Promise<void>
   /** Forgets every counter of a kind (the text before the first ":" of its keys). */
   clearKind(kind: string): Promise<void>
@@ -49,7 +55,12 @@ export function databaseCounters(now: () => number = Date.now): Counters {
   const current = (key: string, windowMs: number) => {
     const at = now()
     const window = Math.floor(at / windowMs)
-    return { at, id: rowId(key, window), expiresAt: new Date((window + 1) * windowMs) }
+    // Kept until the next window has ended too, for `recent`.
+    return { at, window, id: rowId(key, window), expiresAt: new Date((window + 2) * windowMs) }
+  }
+  const countOf = async (id: string) => {
+    const row = await new Parse.Query(counterClass).equalTo('objectId', id).first(master)
+    return (row?.get('count') as number | undefined) ?? 0
   }
 
   return {
@@ -74,15 +85,21 @@ export function databaseCounters(now: () => number = Date.now): Counters {
       await existing.save(null, master)
       return existing.get('count') as number
     },
-    async peek(key, windowMs) {
-      const { id } = current(key, windowMs)
-      const row = await new Parse.Query(counterClass).equalTo('objectId', id).first(master)
-      return (row?.get('count') as number | undefined) ?? 0
+    peek(key, windowMs) {
+      return countOf(current(key, windowMs).id)
+    },
+    async recent(key, windowMs) {
+      const { at, window, id } = current(key, windowMs)
+      const [latest, previous] = await Promise.all([countOf(id), countOf(rowId(key, window - 1))])
+      const share = 1 - (at - window * windowMs) / windowMs
+      return latest + previous * share
     },
     async reset(key, windowMs) {
-      const { id } = current(key, windowMs)
-      const row = await new Parse.Query(counterClass).equalTo('objectId', id).first(master)
-      await row?.destroy(master)
+      const { window } = current(key, windowMs)
+      const rows = await new Parse.Query(counterClass)
+        .containedIn('objectId', [rowId(key, window), rowId(key, window - 1)])
+        .find(master)
+      await Parse.Object.destroyAll(rows, master)
     },
     async clearKind(kind) {
       for (;;) {

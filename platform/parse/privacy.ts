@@ -24,7 +24,8 @@ export function pseudonymFor(key: string): (username: string) => string {
 function maskNumbers(object: Parse.Object, viewer: string | undefined, pseudonym: (username: string) => string): void {
   const rule = numberFields[object.className]
   if (!rule) return
-  const mask = (value: unknown) => (typeof value === 'string' && value !== viewer ? pseudonym(value) : value)
+  const mask = (value: unknown) =>
+    typeof value === 'string' && value !== '' && value !== viewer ? pseudonym(value) : value
   const value = object.get(rule.field) as unknown
   if (value === undefined) return
   object.set(rule.field, rule.list && Array.isArray(value) ? value.map(mask) : mask(value))

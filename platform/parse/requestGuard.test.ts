@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Counters } from './counters'
-import { normalisePath, signInGuard, signInLimits } from './requestGuard'
+import { normalisePath, signInGuard, signInLimits, type Refusal } from './requestGuard'
 
 /** The counters' contract in memory, on one window that never ends. */
 function memoryCounters(): Counters {
@@ -11,6 +11,7 @@ function memoryCounters(): Counters {
       return Promise.resolve(counts.get(key)!)
     },
     peek: (key) => Promise.resolve(counts.get(key) ?? 0),
+    recent: (key) => Promise.resolve(counts.get(key) ?? 0),
     reset: (key) => Promise.resolve(void counts.delete(key)),
     clearKind: () => Promise.resolve(),
   }
@@ -19,8 +20,8 @@ function memoryCounters(): Counters {
 const member = '+886-0911222333'
 
 /** One failed sign-in from `address`, as the guard sees it: admitted or not, then settled as failed. */
-async function fail(guard: ReturnType<typeof signInGuard>, address: string): Promise<string | null> {
-  const refusal = await guard.admit(member, address)
+async function fail(guard: ReturnType<typeof signInGuard>, address: string): Promise<Refusal | null> {
+  const refusal = await guard.admit(member, address, false)
   if (!refusal) await guard.settle(member, address, false)
   return refusal
 }
@@ -29,18 +30,30 @@ describe('sign-in lockout', () => {
   it('locks one address after its failures, and the number once many addresses failed, but for an address passed', async () => {
     const guard = signInGuard(memoryCounters())
     for (let attempt = 0; attempt < signInLimits.perAddress; attempt++) expect(await fail(guard, 'a')).toBeNull()
-    expect(await fail(guard, 'a')).toMatch(/locked/)
-    expect(await guard.admit(member, 'home')).toBeNull()
+    expect(await fail(guard, 'a')).toMatchObject({ message: expect.stringMatching(/locked/) })
+    expect(await guard.admit(member, 'home', false)).toBeNull()
     await guard.settle(member, 'home', true)
 
     const addresses = Math.ceil(signInLimits.perNumber / signInLimits.perAddress)
     for (let address = 0; address < addresses; address++) {
       for (let attempt = 0; attempt < signInLimits.perAddress; attempt++) await fail(guard, `attacker-${address}`)
     }
-    expect(await guard.admit(member, 'home')).toMatch(/locked/)
+    expect(await guard.admit(member, 'home', false)).toMatchObject({ message: expect.stringMatching(/locked/) })
     await guard.pass(member, 'home')
-    expect(await guard.admit(member, 'home')).toBeNull()
-    expect(await guard.admit(member, 'elsewhere')).toMatch(/locked/)
+    expect(await guard.admit(member, 'home', false)).toBeNull()
+    expect(await guard.admit(member, 'elsewhere', false)).toMatchObject({ message: expect.stringMatching(/locked/) })
+  })
+})
+
+describe('password checks', () => {
+  it('are limited per address and minute, whatever the numbers, except the platform’s own', async () => {
+    const guard = signInGuard(memoryCounters())
+    for (let check = 0; check < signInLimits.checksPerMinute; check++) {
+      expect(await guard.admit(`+886-09000000${String(check).padStart(2, '0')}`, 'a', false)).toBeNull()
+    }
+    expect(await guard.admit(member, 'a', false)).toMatchObject({ message: 'Too many requests.' })
+    expect(await guard.admit(member, 'b', false)).toBeNull()
+    expect(await guard.admit(member, '127.0.0.1', true)).toBeNull()
   })
 })
 

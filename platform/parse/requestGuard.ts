@@ -55,32 +55,59 @@ function refuseNulInQuery(search: string): void {
 const passwordPaths = ['/login', '/verifypassword']
 const isPasswordPath = (path: string) => passwordPaths.includes(path.toLowerCase().replace(/\/$/, ''))
 
-/** Failed sign-ins that lock one address out of one number, and all addresses together out of it. */
-export const signInLimits = { perAddress: 5, perNumber: 25, windowMs: 5 * 60_000, passMs: 10 * 60_000 }
+/**
+ * Password checks (`/login`, `/verifyPassword`): per address and minute, whatever the numbers;
+ * tries from one address at one number, and failures at one number from all addresses, per window.
+ */
+export const signInLimits = {
+  checksPerMinute: 30,
+  perAddress: 5,
+  perNumber: 25,
+  windowMs: 5 * 60_000,
+  passMs: 10 * 60_000,
+}
+
+export interface Refusal {
+  code: number
+  message: string
+}
 
 /**
- * Sign-in lockout counted per number and requesting address, so that someone guessing a member's
+ * Sign-in limits counted per number and requesting address, so that someone guessing a member's
  * password locks out themself, not the member. Every way of checking a password counts. A number
  * tried wrongly from many addresses is locked as a whole, except for an address that has just
- * confirmed a code for it or set a new password (`pass`).
+ * confirmed a code for it or set a new password (`pass`). Requests straight from 127.0.0.1 (the
+ * platform's own tools and tests) skip the per-address rate, as Parse Server's own limits do.
  */
 export interface SignInGuard {
   /** Null when the attempt may go on, else the refusal. */
-  admit(username: string, address: string): Promise<string | null>
+  admit(username: string, address: string, internal: boolean): Promise<Refusal | null>
   settle(username: string, address: string, succeeded: boolean): Promise<void>
   pass(username: string, address: string): Promise<void>
 }
 
+const minute = 60_000
+
 export function signInGuard(counters: Counters): SignInGuard {
-  const { perAddress, perNumber, windowMs, passMs } = signInLimits
+  const { checksPerMinute, perAddress, perNumber, windowMs, passMs } = signInLimits
   const pair = (username: string, address: string) => `signin-pair:${username}:${address}`
-  const lockedMessage = `Your account is locked due to multiple failed login attempts. Please try again after ${windowMs / 60_000} minute(s)`
+  const locked: Refusal = {
+    code: Parse.Error.OBJECT_NOT_FOUND,
+    message: `Your account is locked due to multiple failed login attempts. Please try again after ${windowMs / minute} minute(s)`,
+  }
+  const counted = async (key: string, window: number) => {
+    await counters.hit(key, window)
+    return counters.recent(key, window)
+  }
   return {
-    async admit(username, address) {
-      if ((await counters.hit(pair(username, address), windowMs)) > perAddress) return lockedMessage
-      if ((await counters.peek(`signin-number:${username}`, windowMs)) < perNumber) return null
+    async admit(username, address, internal) {
+      if (!internal && (await counted(`password-checks:${address}`, minute)) > checksPerMinute) {
+        return { code: Parse.Error.CONNECTION_FAILED, message: 'Too many requests.' }
+      }
+      if ((await counted(pair(username, address), windowMs)) > perAddress) return locked
+      if ((await counters.recent(`signin-number:${username}`, windowMs)) < perNumber) return null
       const passed = (await counters.peek(`signin-pass:${username}:${address}`, passMs)) > 0
-      return passed ? null : lockedMessage
+      return passed ? null : locked
     },
     async settle(username, address, succeeded) {
       if (succeeded) await counters.reset(pair(username, address), windowMs)
@@ -131,10 +158,11 @@ export function requestGuard(signIns: SignInGuard): express.RequestHandler {
     const username = isPasswordPath(req.path) ? usernameIn(req) : undefined
     if (username === undefined) return next()
     const address = req.socket.remoteAddress ?? ''
+    const internal = address === '127.0.0.1' && req.headers['x-forwarded-for'] === undefined
     signIns
-      .admit(username, address)
+      .admit(username, address, internal)
       .then((refusal) => {
-        if (refusal) return answerError(res, 400, Parse.Error.OBJECT_NOT_FOUND, refusal)
+        if (refusal) return answerError(res, 400, refusal.code, refusal.message)
         res.once('finish', () => {
           void signIns.settle(username, address, res.statusCode === 200).catch(() => undefined)
         })

@@ -52,11 +52,12 @@ const thirtyDays = 30 * 24 * 3600
 const minute = 60_000
 
 /**
- * Requests per client address and minute. Parse Server does not count requests that come straight
- * from 127.0.0.1 (its own tools); requests over ::1 or through a proxy are counted. Paths are
- * matched in the form `normalisePath` gives them, however the client wrote them.
+ * Requests per client address and minute for each account function. Parse Server does not count
+ * requests that come straight from 127.0.0.1 (its own tools); requests over ::1 or through a proxy
+ * are counted. Paths are matched in the form `normalisePath` gives them, however the client wrote
+ * them. Password checks have their own limit, shared by every way of checking one (`requestGuard`).
  */
-export const requestLimits = { accountFunctionsPerMinute: 60, signInsPerMinute: 30 }
+export const requestLimits = { accountFunctionsPerMinute: 60 }
 
 function rateLimits(redisUrl: string | undefined) {
   const shared = redisUrl ? { redisUrl } : {}
@@ -66,12 +67,7 @@ function rateLimits(redisUrl: string | undefined) {
     requestCount,
     ...shared,
   })
-  return [
-    ...accountFunctions.map((name) => perMinute(`/functions/${name}`, requestLimits.accountFunctionsPerMinute)),
-    // Every way of checking a password.
-    perMinute('/login', requestLimits.signInsPerMinute),
-    perMinute('/verifyPassword', requestLimits.signInsPerMinute),
-  ]
+  return accountFunctions.map((name) => perMinute(`/functions/${name}`, requestLimits.accountFunctionsPerMinute))
 }
 
 interface DatabaseController {
@@ -129,7 +125,7 @@ export async function startParseBackend(options: ParseBackendOptions): Promise<P
     allowCustomObjectId: true,
     // Other members read a member's nickname and avatar; the class hides every other field.
     enforcePrivateUsers: false,
-    // Sign-in lockout is the platform's own (`requestGuard`), counted per number and address.
+    // Sign-in limits and lockout are the platform's own (`requestGuard`), counted per number and address.
     rateLimit: rateLimits(redisUrl),
     passwordPolicy: { validatorCallback: isAcceptedPassword, validationError: passwordRule },
     enableAnonymousUsers: false,
