@@ -354,6 +354,33 @@ describe('a NUL character', () => {
   })
 })
 
+describe('a query the database cannot run', () => {
+  it.each([
+    ['a broken pattern', { where: { title: { $regex: '(' } } }],
+    ['a broken pattern inside a record', { where: { 'applyFields.a': { $regex: '(' } } }],
+    ['pattern options that are not options', { where: { title: { $regex: 'a', $options: 'zz' } } }],
+    ['a number field with a text', { where: { sort: 'abc' } }],
+    ['a number field beyond a text', { where: { sort: { $gt: 'abc' } } }],
+    ['a creation time with a text', { where: { createdAt: { $gt: 'abc' } } }],
+    ['a list of values that is no list', { where: { title: { $in: 'x' } } }],
+    ['a limit that is no number', { limit: 'abc' }],
+    ['a negative skip', { skip: -5 }],
+  ])('is answered 400 for %s', async (_case, query) => {
+    const { status, text } = await raw('/classes/Lecture', { body: { _method: 'GET', ...query } })
+    expect(status).toBe(400)
+    expect(JSON.parse(text)).toMatchObject({ code: Parse.Error.INVALID_QUERY })
+  })
+
+  it('still answers the queries the interface sends', async () => {
+    const since = { __type: 'Date', iso: new Date(Date.now() - 86_400_000 * 365).toISOString() }
+    const { status, text } = await raw('/classes/Lecture', {
+      body: { _method: 'GET', where: { createdAt: { $gte: since }, sort: { $in: [1, 2] } }, limit: 10, skip: 0 },
+    })
+    expect(status).toBe(200)
+    expect((JSON.parse(text) as { results: unknown[] }).results.length).toBeGreaterThan(0)
+  })
+})
+
 describe('someone else at another address', () => {
   const guessed = async (number: Phone, overIpv6: boolean) =>
     JSON.parse((await raw('/login', { body: { username: number.username, password: 'guess' }, overIpv6 })).text) as {

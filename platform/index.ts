@@ -13,7 +13,7 @@ import { developmentSender, registerAccountFunctions } from './parse/accounts'
 import { Outbox, randomToken, registerCloudFunctions, type SentCode } from './parse/cloud'
 import { databaseCounters, databaseLocks } from './parse/counters'
 import { FolderFilesAdapter } from './parse/filesAdapter'
-import { registerPrivacyRules } from './parse/privacy'
+import { registerReadRules } from './parse/readRules'
 import { requestGuard, signInGuard } from './parse/requestGuard'
 import { registerSecurityRules } from './parse/security'
 import { backdateCreatedAt, startParseBackend, type ParseBackend } from './parse/server'
@@ -160,7 +160,7 @@ async function launch(options: PlatformOptions): Promise<PlatformHandle> {
   }
 
   const masterKey = keyFor(dataDir, 'QUENLIT_MASTER_KEY', 'master.key')
-  // Members' numbers are shown to others as pseudonyms keyed with this (see `parse/privacy.ts`).
+  // Members' numbers are shown to others as pseudonyms keyed with this (see `parse/readRules.ts`).
   const pseudonymKey = keyFor(dataDir, 'QUENLIT_PSEUDONYM_KEY', 'pseudonym.key')
   const tls = await loadOrCreateCertificate(dataDir)
   const cleanups: Array<() => Promise<void>> = []
@@ -199,7 +199,7 @@ async function launch(options: PlatformOptions): Promise<PlatformHandle> {
           confirmations: accountCodes,
           services: { counters, locks: databaseLocks() },
         })
-        registerPrivacyRules({ pseudonymKey })
+        registerReadRules({ pseudonymKey })
         registerCloudFunctions()
         registerAccountFunctions({ codes: accountCodes, sender: developmentSender(outbox, log), counters, signIns })
       },

@@ -40,7 +40,18 @@ function refuseNul(value: unknown, depth = 0): void {
   }
 }
 
+/** A query's `limit` and `skip` are whole numbers from 0 (the database fails on anything else). */
+function refuseBadPaging(params: Record<string, unknown>): void {
+  for (const name of ['limit', 'skip']) {
+    const value = params[name]
+    if (value === undefined) continue
+    const whole = typeof value === 'number' ? Number.isInteger(value) && value >= 0 : /^\d{1,9}$/.test(String(value))
+    if (!whole) throw new Parse.Error(Parse.Error.INVALID_QUERY, `${name} takes a whole number from 0`)
+  }
+}
+
 function refuseNulInQuery(search: string): void {
+  refuseBadPaging(Object.fromEntries(new URLSearchParams(search)))
   for (const [key, value] of new URLSearchParams(search)) {
     refuseNul(key)
     refuseNul(value)
@@ -129,6 +140,7 @@ function usernameIn(req: Request): string | undefined {
 
 function checkBody(req: Request): void {
   refuseNul(req.body)
+  if (typeof req.body === 'object' && req.body !== null) refuseBadPaging(req.body as Record<string, unknown>)
   const requests = (req.body as { requests?: unknown } | undefined)?.requests
   if (req.path.toLowerCase() !== '/batch' || !Array.isArray(requests)) return
   for (const sub of requests as Array<{ path?: unknown }>) {

@@ -77,16 +77,96 @@ function checkWhere(className: string, where: unknown): void {
   }
 }
 
+function badQuery(message: string): never {
+  throw new Parse.Error(Parse.Error.INVALID_QUERY, message)
+}
+
+const comparisons = ['$lt', '$lte', '$gt', '$gte', '$ne', '$eq']
+const scalarTypes: Record<string, (value: unknown) => boolean> = {
+  String: (value) => typeof value === 'string',
+  Number: (value) => typeof value === 'number' && Number.isFinite(value),
+  Boolean: (value) => typeof value === 'boolean',
+  Date: (value) => {
+    const { __type, iso } = (value ?? {}) as { __type?: unknown; iso?: unknown }
+    return __type === 'Date' && typeof iso === 'string' && !Number.isNaN(Date.parse(iso))
+  },
+}
+
+function checkRegex(key: string, pattern: unknown, options: unknown): void {
+  if (typeof pattern !== 'string') badQuery(`${key}: $regex takes a text`)
+  if (options !== undefined && (typeof options !== 'string' || !/^[imxs]*$/.test(options))) {
+    badQuery(`${key}: $options takes the letters i, m, x and s`)
+  }
+  try {
+    new RegExp(pattern)
+  } catch {
+    badQuery(`${key}: $regex is not a regular expression`)
+  }
+}
+
+/**
+ * Values a query compares a field with must be of the field's type, and patterns must be patterns:
+ * otherwise the database fails on them and the client would see a server failure (and retry it).
+ */
+function checkValues(className: string, where: unknown): void {
+  if (typeof where !== 'object' || where === null || Array.isArray(where)) return
+  const fields = fieldsOf[className] ?? {}
+  for (const [key, condition] of Object.entries(where as Record<string, unknown>)) {
+    if (key === '$or' || key === '$and' || key === '$nor') {
+      if (Array.isArray(condition)) for (const part of condition) checkValues(className, part)
+      continue
+    }
+    const head = key.split('.')[0]
+    const type = ['createdAt', 'updatedAt'].includes(key) ? 'Date' : key.includes('.') ? undefined : fields[head]?.type
+    const fits = type ? scalarTypes[type] : undefined
+    const isOperators =
+      typeof condition === 'object' && condition !== null && !Array.isArray(condition) && !('__type' in condition)
+    if (!isOperators) {
+      if (fits && !fits(condition)) badQuery(`${key} is compared with a value of another type`)
+      continue
+    }
+    const operators = condition as Record<string, unknown>
+    if ('$regex' in operators) checkRegex(key, operators.$regex, operators.$options)
+    if ('$exists' in operators && typeof operators.$exists !== 'boolean')
+      badQuery(`${key}: $exists takes true or false`)
+    if (!fits) continue
+    for (const operator of comparisons) {
+      if (operator in operators && !fits(operators[operator]))
+        badQuery(`${key} is compared with a value of another type`)
+    }
+    for (const operator of ['$in', '$nin']) {
+      const list = operators[operator]
+      if (list !== undefined && (!Array.isArray(list) || !list.every(fits)))
+        badQuery(`${key}: ${operator} takes a list of values of its type`)
+    }
+  }
+}
+
 function checkQuery(query: Parse.Query): void {
-  const { where, order } = query.toJSON() as { where?: unknown; order?: string }
+  const { where, order, limit, skip } = query.toJSON() as {
+    where?: unknown
+    order?: string
+    limit?: unknown
+    skip?: unknown
+  }
   checkWhere(query.className, where)
+  checkValues(query.className, where)
+  for (const [name, value] of [
+    ['limit', limit],
+    ['skip', skip],
+  ] as const) {
+    if (value !== undefined && !(Number.isInteger(value) && (value as number) >= 0)) {
+      badQuery(`${name} takes a whole number from 0`)
+    }
+  }
   const hidden = numberFields[query.className]?.field
   if (hidden && typeof order === 'string' && order.split(',').some((key) => key.replace(/^-/, '') === hidden)) {
     refuse(`${hidden} cannot be queried`)
   }
 }
 
-export function registerPrivacyRules({ pseudonymKey }: { pseudonymKey: string }): void {
+/** The rules of every read: what a query may ask, and what members see of other members' numbers. */
+export function registerReadRules({ pseudonymKey }: { pseudonymKey: string }): void {
   const pseudonym = pseudonymFor(pseudonymKey)
   for (const className of Object.keys(fieldsOf).filter((name) => name !== '_User')) {
     Parse.Cloud.beforeFind(className, (request) => {
