@@ -410,6 +410,12 @@ describe('someone else at another address', () => {
     await memberFor(number)
     for (let attempt = 0; attempt < 5; attempt++) expect((await guessed(number, true)).error).not.toMatch(/locked/)
     expect((await guessed(number, true)).error).toMatch(/locked/)
+    // Parse Server reads the account from the address when the body lacks one of its fields: so does the lockout.
+    const decoy = await raw(`/login?username=${encodeURIComponent(number.username)}&email=x&password=guess`, {
+      body: { username: '+886-0900000009', password: 'guess' },
+      overIpv6: true,
+    })
+    expect(decoy.text).toMatch(/locked/)
     expect(await canSignIn(number.username, 'old-pass-1')).toBe(true)
   })
 

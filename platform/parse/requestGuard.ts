@@ -28,14 +28,14 @@ export function normalisePath(path: string): string {
     .join('/')
 }
 
-/** Throws for a NUL anywhere in a decoded body or parameter, keys included. */
-function refuseNul(value: unknown, depth = 0): void {
+/** Throws for a NUL anywhere in a decoded body or parameter, keys included (nesting too deep to walk is refused too). */
+function refuseNul(value: unknown): void {
   if (typeof value === 'string') {
     if (value.includes('\u0000')) throw badText('text may not hold the NUL character (U+0000)')
-  } else if (typeof value === 'object' && value !== null && depth < 64) {
+  } else if (typeof value === 'object' && value !== null) {
     for (const [key, inner] of Object.entries(value as Record<string, unknown>)) {
-      refuseNul(key, depth + 1)
-      refuseNul(inner, depth + 1)
+      refuseNul(key)
+      refuseNul(inner)
     }
   }
 }
@@ -50,7 +50,7 @@ function refuseBadPaging(params: Record<string, unknown>): void {
   }
 }
 
-function refuseNulInQuery(search: string): void {
+function checkQueryString(search: string): void {
   refuseBadPaging(Object.fromEntries(new URLSearchParams(search)))
   for (const [key, value] of new URLSearchParams(search)) {
     refuseNul(key)
@@ -131,10 +131,13 @@ export function signInGuard(counters: Counters): SignInGuard {
   }
 }
 
-function usernameIn(req: Request): string | undefined {
-  const body = (req.body ?? {}) as Record<string, unknown>
+/** The account a password check names, read as Parse Server reads it (the address's query wins in the same cases). */
+function accountIn(req: Request): string | undefined {
+  const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<string, unknown>
   const query = new URLSearchParams(req.url.split('?')[1] ?? '')
-  const given = body.username ?? body.email ?? query.get('username') ?? query.get('email')
+  const fromQuery = (!body.username && query.get('username')) || (!body.email && query.get('email'))
+  const payload = fromQuery ? { username: query.get('username'), email: query.get('email') } : body
+  const given = payload.username || payload.email
   return typeof given === 'string' ? given : undefined
 }
 
@@ -167,7 +170,7 @@ export function requestGuard(signIns: SignInGuard): express.RequestHandler {
   // As Parse Server's own parser: anything but a multipart form is JSON (the SDK sends it as text/plain).
   const json = express.json({ type: (req) => !(req as Request).is('multipart/form-data'), limit: '20mb' })
   const lockout = (req: Request, res: Response, next: NextFunction) => {
-    const username = isPasswordPath(req.path) ? usernameIn(req) : undefined
+    const username = isPasswordPath(req.path) ? accountIn(req) : undefined
     if (username === undefined) return next()
     const address = req.socket.remoteAddress ?? ''
     const internal = address === '127.0.0.1' && req.headers['x-forwarded-for'] === undefined
@@ -186,7 +189,7 @@ export function requestGuard(signIns: SignInGuard): express.RequestHandler {
     const [path, ...search] = req.url.split('?')
     try {
       req.url = [normalisePath(path), ...search].join('?')
-      refuseNulInQuery(search.join('?'))
+      checkQueryString(search.join('?'))
     } catch (error) {
       return answerRefusal(res, error)
     }
