@@ -122,7 +122,7 @@ function checkValues(className: string, where: unknown): void {
     const isOperators =
       typeof condition === 'object' && condition !== null && !Array.isArray(condition) && !('__type' in condition)
     if (!isOperators) {
-      if (fits && !fits(condition)) badQuery(`${key} is compared with a value of another type`)
+      if (fits && condition !== null && !fits(condition)) badQuery(`${key} is compared with a value of another type`)
       continue
     }
     const operators = condition as Record<string, unknown>
@@ -131,8 +131,10 @@ function checkValues(className: string, where: unknown): void {
       badQuery(`${key}: $exists takes true or false`)
     if (!fits) continue
     for (const operator of comparisons) {
-      if (operator in operators && !fits(operators[operator]))
+      const operand = operators[operator]
+      if (operator in operators && operand !== null && !fits(operand)) {
         badQuery(`${key} is compared with a value of another type`)
+      }
     }
     for (const operator of ['$in', '$nin']) {
       const list = operators[operator]
