@@ -11,6 +11,7 @@ import { generatedFile } from './media/files'
 import { AccountCodes } from './parse/accountCodes'
 import { developmentSender, registerAccountFunctions } from './parse/accounts'
 import { Outbox, randomToken, registerCloudFunctions, type SentCode } from './parse/cloud'
+import { codeSendGuard } from './parse/codeLimits'
 import { databaseCounters, databaseLocks } from './parse/counters'
 import { FolderFilesAdapter } from './parse/filesAdapter'
 import { registerReadRules } from './parse/readRules'
@@ -181,6 +182,7 @@ async function launch(options: PlatformOptions): Promise<PlatformHandle> {
     const accountCodes = new AccountCodes()
     const counters = databaseCounters()
     const signIns = signInGuard(counters)
+    const sends = codeSendGuard(counters)
     cleanups.push(() => {
       accountCodes.clear()
       outbox.clear()
@@ -201,7 +203,7 @@ async function launch(options: PlatformOptions): Promise<PlatformHandle> {
         })
         registerReadRules({ pseudonymKey })
         registerCloudFunctions()
-        registerAccountFunctions({ codes: accountCodes, sender: developmentSender(outbox, log), counters, signIns })
+        registerAccountFunctions({ codes: accountCodes, sender: developmentSender(outbox, log), sends, signIns })
       },
     })
     cleanups.push(() => backend.stop())
@@ -236,7 +238,7 @@ async function launch(options: PlatformOptions): Promise<PlatformHandle> {
     const parseApp = express()
     parseApp.disable('x-powered-by')
     parseApp.use(parseCors)
-    parseApp.use('/dev/outbox', devOutboxRouter({ masterKey, outbox, codes: accountCodes, counters }))
+    parseApp.use('/dev/outbox', devOutboxRouter({ masterKey, outbox, sends }))
     parseApp.use(new URL(settings.parseServerUrl).pathname, requestGuard(signIns), backend.app)
 
     const apps: Array<[keyof typeof platformPorts, express.Express]> = [

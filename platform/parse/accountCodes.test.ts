@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { AccountCodes, defaultAccountCodeLimits } from './accountCodes'
+import { AccountCodes } from './accountCodes'
 
 const member = '+886-0911222333'
 const second = 1000
@@ -17,10 +17,10 @@ const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(
 describe('verification codes', () => {
   it('are six random digits, and a new one voids the one before', () => {
     const { codes, pass } = codesAt()
-    const first = codes.issue(member)!
+    const first = codes.issue(member)
     expect(first).toMatch(/^\d{6}$/)
-    pass(defaultAccountCodeLimits.minResendIntervalMs)
-    const next = codes.issue(member)!
+    pass(30_000)
+    const next = codes.issue(member)
     if (next !== first) expect(codes.check(member, first)).toBe(false)
     expect(codes.check(member, next)).toBe(true)
   })
@@ -30,68 +30,37 @@ describe('verification codes', () => {
     ['once it has expired', 10 * minute, false],
   ])('are accepted %s', (_when, elapsed, accepted) => {
     const { codes, pass } = codesAt()
-    const code = codes.issue(member)!
+    const code = codes.issue(member)
     pass(elapsed)
     expect(codes.check(member, code)).toBe(accepted)
   })
 
   it('are void after the fifth wrong guess, right code or not', () => {
     const { codes } = codesAt()
-    const code = codes.issue(member)!
+    const code = codes.issue(member)
     for (let attempt = 0; attempt < 4; attempt++) expect(codes.check(member, wrong(code))).toBe(false)
     expect(codes.check(member, code)).toBe(true)
 
     const again = codesAt()
-    const next = again.codes.issue(member)!
+    const next = again.codes.issue(member)
     for (let attempt = 0; attempt < 5; attempt++) expect(again.codes.check(member, wrong(next))).toBe(false)
     expect(again.codes.check(member, next)).toBe(false)
   })
 
   it('are used up by a successful check, and belong to their own number', () => {
     const { codes } = codesAt()
-    const code = codes.issue(member)!
+    const code = codes.issue(member)
     expect(codes.check('+886-0911222334', code)).toBe(false)
     expect(codes.check(member, code)).toBe(true)
     expect(codes.check(member, code)).toBe(false)
   })
 })
 
-describe('sending limits', () => {
-  it('refuse a second code within 30 seconds, and allow one after the interface’s 60-second countdown', () => {
-    const { codes, pass } = codesAt()
-    expect(codes.issue(member)).not.toBeNull()
-    pass(29 * second)
-    expect(codes.issue(member)).toBeNull()
-    expect(codes.issue('+886-0911222334')).not.toBeNull()
-    pass(31 * second)
-    expect(codes.issue(member)).not.toBeNull()
-  })
-
-  it('allow ten codes an hour to a number, and more once the hour has passed', () => {
-    const { codes, pass } = codesAt()
-    for (let sent = 0; sent < 10; sent++) {
-      expect(codes.issue(member)).not.toBeNull()
-      pass(minute)
-    }
-    expect(codes.issue(member)).toBeNull()
-    pass(50 * minute)
-    expect(codes.issue(member)).not.toBeNull()
-  })
-
-  it('start afresh when the sends are forgotten', () => {
-    const { codes } = codesAt()
-    codes.issue(member)
-    expect(codes.issue(member)).toBeNull()
-    codes.forgetSends()
-    expect(codes.issue(member)).not.toBeNull()
-  })
-})
-
 describe('another requester', () => {
-  it('neither replaces the member’s code, uses up the member’s sends, nor voids the code by guessing', () => {
+  it('neither replaces the member’s code nor voids it by guessing', () => {
     const { codes } = codesAt()
-    const code = codes.issue(member, '::1')!
-    for (let sent = 0; sent < 10; sent++) codes.issue(member, '127.0.0.1')
+    const code = codes.issue(member, '::1')
+    codes.issue(member, '127.0.0.1')
     for (let guess = 0; guess < 5; guess++) codes.check(member, wrong(code), '127.0.0.1')
     expect(codes.check(member, code, '127.0.0.1')).toBe(false)
     expect(codes.check(member, code, '::1')).toBe(true)
@@ -102,31 +71,29 @@ describe('confirmations', () => {
   it('are held for ten minutes after a right code and used up once', () => {
     const { codes, pass } = codesAt()
     expect(codes.isConfirmed(member)).toBe(false)
-    codes.check(member, codes.issue(member)!)
+    codes.check(member, codes.issue(member))
     pass(10 * minute - 1)
     expect(codes.isConfirmed(member)).toBe(true)
     expect(codes.useConfirmation(member)).toBe(true)
     expect(codes.useConfirmation(member)).toBe(false)
 
-    codes.forgetSends()
-    codes.check(member, codes.issue(member)!)
+    codes.check(member, codes.issue(member))
     pass(10 * minute)
     expect(codes.useConfirmation(member)).toBe(false)
   })
 
   it('are not earned by redeeming a code for an action taken at once', () => {
     const { codes } = codesAt()
-    expect(codes.redeem(member, codes.issue(member)!)).toBe(true)
+    expect(codes.redeem(member, codes.issue(member))).toBe(true)
     expect(codes.isConfirmed(member)).toBe(false)
   })
 
   it('and codes are all gone after clearing', () => {
     const { codes } = codesAt()
-    const code = codes.issue(member)!
-    codes.check(member, codes.issue('+886-0911222334')!)
+    const code = codes.issue(member)
+    codes.check(member, codes.issue('+886-0911222334'))
     codes.clear()
     expect(codes.check(member, code)).toBe(false)
     expect(codes.isConfirmed('+886-0911222334')).toBe(false)
-    expect(codes.issue(member)).not.toBeNull()
   })
 })

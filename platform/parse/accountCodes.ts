@@ -5,22 +5,15 @@ export interface AccountCodeLimits {
   codeLifetimeMs: number
   /** Wrong guesses a code survives; the last one voids it. */
   maxWrongAttempts: number
-  /** Shortest time between two codes for one number and requester (the interface waits 60 s before it offers a resend). */
-  minResendIntervalMs: number
-  /** Codes one number may be sent within an hour at one requester's asking. */
-  maxCodesPerHour: number
   /** How long a checked code vouches for its number, for a sign-up or a new password. */
   confirmationLifetimeMs: number
 }
 
 const minute = 60_000
-const hour = 60 * minute
 
 export const defaultAccountCodeLimits: AccountCodeLimits = {
   codeLifetimeMs: 10 * minute,
   maxWrongAttempts: 5,
-  minResendIntervalMs: 30_000,
-  maxCodesPerHour: 10,
   confirmationLifetimeMs: 10 * minute,
 }
 
@@ -37,36 +30,29 @@ function sameCode(a: string, b: string): boolean {
 }
 
 /**
- * Verification codes, the confirmations they earn and the sends per number, in memory, keyed by
- * user name ("+886-0912345678"). `now` is injectable so that expiry can be shown without waiting.
+ * Verification codes and the confirmations they earn, in memory, keyed by user name
+ * ("+886-0912345678"). `now` is injectable so that expiry can be shown without waiting. How often
+ * codes may be sent is `codeLimits.ts`'s, in the database.
  *
- * A code and the sends are kept per number and requester (the address that asked): someone else
- * asking for codes to a member's number neither replaces the member's code nor uses up the
- * member's sends, and guesses void only the guesser's own code. Confirmations are per number.
+ * A code is kept per number and requester (the address that asked): someone else asking for
+ * codes to a member's number does not replace the member's code, and guesses void only the
+ * guesser's own code. Confirmations are per number.
  */
 export class AccountCodes {
   private readonly codes = new Map<string, PendingCode>()
   private readonly confirmations = new Map<string, number>()
-  private readonly sends = new Map<string, number[]>()
 
   constructor(
     private readonly now: () => number = Date.now,
     readonly limits: AccountCodeLimits = defaultAccountCodeLimits,
   ) {}
 
-  /** A new code for the user name, replacing the requester's earlier one; null while they are rate-limited. */
-  issue(username: string, requester = ''): string | null {
+  /** A new code for the user name, replacing the requester's earlier one. */
+  issue(username: string, requester = ''): string {
     const now = this.now()
     this.sweep(now)
-    const key = `${username}\n${requester}`
-    const recent = (this.sends.get(key) ?? []).filter((sentAt) => now - sentAt < hour)
-    const last = recent.at(-1)
-    if (last !== undefined && now - last < this.limits.minResendIntervalMs) return null
-    if (recent.length >= this.limits.maxCodesPerHour) return null
-    recent.push(now)
-    this.sends.set(key, recent)
     const code = String(randomInt(1_000_000)).padStart(6, '0')
-    this.codes.set(key, { code, expiresAt: now + this.limits.codeLifetimeMs, wrongAttempts: 0 })
+    this.codes.set(`${username}\n${requester}`, { code, expiresAt: now + this.limits.codeLifetimeMs, wrongAttempts: 0 })
     return code
   }
 
@@ -111,20 +97,13 @@ export class AccountCodes {
     return held
   }
 
-  /** Forgets how often numbers were sent codes, so that the rate limits start afresh. */
-  forgetSends(): void {
-    this.sends.clear()
-  }
-
   clear(): void {
     this.codes.clear()
     this.confirmations.clear()
-    this.sends.clear()
   }
 
   private sweep(now: number): void {
     for (const [key, pending] of this.codes) if (pending.expiresAt <= now) this.codes.delete(key)
     for (const [username, expiresAt] of this.confirmations) if (expiresAt <= now) this.confirmations.delete(username)
-    for (const [key, times] of this.sends) if (now - (times.at(-1) ?? 0) >= hour) this.sends.delete(key)
   }
 }

@@ -1,7 +1,7 @@
 import Parse from 'parse/node'
 import type { AccountCodes } from './accountCodes'
 import type { Outbox } from './cloud'
-import type { Counters } from './counters'
+import type { CodeSendGuard } from './codeLimits'
 import type { SignInGuard } from './requestGuard'
 import { hasControlCharacter } from './text'
 
@@ -44,13 +44,6 @@ export function isAcceptedPassword(password: unknown): password is string {
 
 export const passwordRule = '密碼須為 6-20 個字元，且不含控制字元'
 
-/**
- * Codes sent in an hour beyond the per-number-and-address limits of `AccountCodes`: to one
- * address whatever the numbers, and to one number from all addresses together.
- */
-export const codeSendLimits = { perAddressPerHour: 30, perNumberPerHour: 30 }
-const hour = 3_600_000
-
 interface AccountParams {
   phoneArea?: unknown
   phoneNumber?: unknown
@@ -88,7 +81,7 @@ function findUser(username: string): Promise<Parse.User | undefined> {
 export interface AccountServices {
   codes: AccountCodes
   sender: CodeSender
-  counters: Counters
+  sends: CodeSendGuard
   /** A confirmed code or a new password lets its address past a sign-in lockout of the number. */
   signIns: SignInGuard
 }
@@ -98,12 +91,12 @@ type Request = Parse.Cloud.FunctionRequest<AccountParams>
 /** Where a request came from: Parse's client address (the socket's: no proxy is trusted). */
 const addressOf = (request: Request) => request.ip ?? ''
 
-/** Requests straight from 127.0.0.1 (the platform's own tools and tests) skip the per-address count. */
+/** Requests straight from 127.0.0.1: the platform's own tools and tests. */
 const isInternal = (request: Request) =>
   request.ip === '127.0.0.1' && (request.headers as Record<string, unknown>)['x-forwarded-for'] === undefined
 
 /** The backend functions of registration and password reset; none of them ever answers a code. */
-export function registerAccountFunctions({ codes, sender, counters, signIns }: AccountServices): void {
+export function registerAccountFunctions({ codes, sender, sends, signIns }: AccountServices): void {
   Parse.Cloud.define('isUserExist', async (request: Request): Promise<Answer> => {
     const username = usernameOf(request.params)
     return { success: username !== null && (await findUser(username)) !== undefined }
@@ -113,14 +106,8 @@ export function registerAccountFunctions({ codes, sender, counters, signIns }: A
     const username = usernameOf(request.params)
     if (!username) return refused
     const address = addressOf(request)
-    if (!isInternal(request)) {
-      const fromAddress = await counters.hit(`code-address:${address}`, hour)
-      if (fromAddress > codeSendLimits.perAddressPerHour) return refused
-    }
+    if (!(await sends.allow(username, address, isInternal(request)))) return refused
     const code = codes.issue(username, address)
-    if (!code) return refused
-    // Past this, nobody is told the code: it is simply never sent.
-    if ((await counters.hit(`code-number:${username}`, hour)) > codeSendLimits.perNumberPerHour) return refused
     try {
       await sender.send({ username, code })
       return { success: true }

@@ -1,21 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import type { Counters } from './counters'
+import { memoryCounters } from './memoryCounters'
 import { normalisePath, signInGuard, signInLimits, type Refusal } from './requestGuard'
 
-/** The counters' contract in memory, on one window that never ends. */
-function memoryCounters(): Counters {
-  const counts = new Map<string, number>()
-  return {
-    hit: (key) => {
-      counts.set(key, (counts.get(key) ?? 0) + 1)
-      return Promise.resolve(counts.get(key)!)
-    },
-    peek: (key) => Promise.resolve(counts.get(key) ?? 0),
-    recent: (key) => Promise.resolve(counts.get(key) ?? 0),
-    reset: (key) => Promise.resolve(void counts.delete(key)),
-    clearKind: () => Promise.resolve(),
-  }
-}
+/** Counters on a clock that stands still: every count below falls in one window. */
+const stillCounters = () => memoryCounters(() => Date.UTC(2024, 0, 1, 0, 1, 30))
 
 const member = '+886-0911222333'
 
@@ -28,7 +16,7 @@ async function fail(guard: ReturnType<typeof signInGuard>, address: string): Pro
 
 describe('sign-in lockout', () => {
   it('locks one address after its failures, and the number once many addresses failed, but for an address passed', async () => {
-    const guard = signInGuard(memoryCounters())
+    const guard = signInGuard(stillCounters())
     for (let attempt = 0; attempt < signInLimits.perAddress; attempt++) expect(await fail(guard, 'a')).toBeNull()
     expect(await fail(guard, 'a')).toMatchObject({ message: expect.stringMatching(/locked/) })
     expect(await guard.admit(member, 'home', false)).toBeNull()
@@ -47,7 +35,7 @@ describe('sign-in lockout', () => {
 
 describe('password checks', () => {
   it('are limited per address and minute, whatever the numbers, except the platform’s own', async () => {
-    const guard = signInGuard(memoryCounters())
+    const guard = signInGuard(stillCounters())
     for (let check = 0; check < signInLimits.checksPerMinute; check++) {
       expect(await guard.admit(`+886-09000000${String(check).padStart(2, '0')}`, 'a', false)).toBeNull()
     }

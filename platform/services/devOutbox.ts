@@ -1,8 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import express, { type Request, type Router } from 'express'
-import type { AccountCodes } from '../parse/accountCodes'
 import type { Outbox } from '../parse/cloud'
-import type { Counters } from '../parse/counters'
+import type { CodeSendGuard } from '../parse/codeLimits'
 import { noStore } from '../http'
 
 const digest = (text: string) => createHash('sha256').update(text).digest()
@@ -14,15 +13,10 @@ function carriesMasterKey(req: Request, masterKey: string): boolean {
 
 /**
  * `/dev/outbox` on the Parse port, for tests and developers holding the master key: GET answers
- * the codes the development sender has "sent"; DELETE empties it and lifts the per-number limits.
+ * the codes the development sender has "sent"; DELETE empties it and lifts the limits on sending codes.
  */
-export function devOutboxRouter(options: {
-  masterKey: string
-  outbox: Outbox
-  codes: AccountCodes
-  counters: Counters
-}): Router {
-  const { masterKey, outbox, codes, counters } = options
+export function devOutboxRouter(options: { masterKey: string; outbox: Outbox; sends: CodeSendGuard }): Router {
+  const { masterKey, outbox, sends } = options
   const router = express.Router()
   router.use((req, res, next) => {
     noStore(res)
@@ -34,8 +28,8 @@ export function devOutboxRouter(options: {
   })
   router.delete('/', (_req, res, next) => {
     outbox.clear()
-    codes.forgetSends()
-    Promise.all([counters.clearKind('code-address'), counters.clearKind('code-number')])
+    sends
+      .clear()
       .then(() => res.status(204).end())
       .catch(next)
   })
