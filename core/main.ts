@@ -2,7 +2,7 @@ import { createApp, type Plugin } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { provideGlobalConfig } from 'element-plus'
 import zhTw from 'element-plus/es/locale/lang/zh-tw'
-import * as ElementPlusIconsVue from '@element-plus/icons-vue'
+import { LocationFilled, Message, PhoneFilled, Timer } from '@element-plus/icons-vue'
 // Templates get the kit's components with their styles from the build; the services are called from script
 // code, where the build sees no tag, so their styles are loaded here, ahead of the app's own.
 import 'element-plus/es/components/message/style/css'
@@ -38,9 +38,9 @@ useStore()
 initParse()
 
 const app = createApp(App)
-// Every icon stays registered, so screens may name any of them at run time; parsed beside the other start-up
-// chunks, they cost start-up no measurable time.
-for (const [name, icon] of Object.entries(ElementPlusIconsVue)) app.component(name, icon)
+// The kit's icons that screens name in their templates; any other is imported where it is used, so start-up does
+// not carry the whole set.
+for (const [name, icon] of Object.entries({ LocationFilled, Message, PhoneFilled, Timer })) app.component(name, icon)
 mountIconSprite()
 app.provide(mediaPlayersKey, mediaPlayers)
 // Screens know the icon element as svgIcon (<svgIcon> or <svg-icon>); the name is kept.
