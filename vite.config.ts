@@ -3,7 +3,10 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
 import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { devSettings, type Settings } from './core/settings.js'
+import { nativeBuiltIns, withoutEncryptedUser } from './scripts/nativeBuiltins.js'
+import { discoveryStartScript, startPage } from './scripts/startPage.js'
 import { headerPolicy, metaPolicy, policyFileName, type PolicySources } from './shell/contentSecurityPolicy.js'
 import { videoDomainsFrom } from './shell/refererRule.js'
 
@@ -12,67 +15,52 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // Deployment settings replace the built-in development values at build time.
 const overrides = process.env.QUENLIT_SETTINGS ? (JSON.parse(process.env.QUENLIT_SETTINGS) as Partial<Settings>) : {}
 const settings: Settings = { ...devSettings(), ...overrides }
+const define = { __QUENLIT_SETTINGS__: JSON.stringify({ buildVersion: pkg.version, ...overrides }) }
 
-/**
- * Discovery's two hosts are known before any script has run, so the connections to them (TLS included) are
- * opened while the scripts load. Anonymous, as the discovery requests are.
- */
-function preconnectDiscoveryHosts(): Plugin {
-  return {
-    name: 'quenlit:preconnect-discovery-hosts',
-    transformIndexHtml: () =>
-      [settings.countryInfoHost, settings.apiConfigHost].map((host) => ({
-        tag: 'link',
-        attrs: { rel: 'preconnect', href: `https://${host}`, crossorigin: true },
-        injectTo: 'head' as const,
-      })),
-  }
-}
+const discoveryStart = discoveryStartScript({
+  entry: fileURLToPath(new URL('./core/discoveryStart.ts', import.meta.url)),
+  define,
+})
+// The first screen: the home screen on its "探索" page.
+const firstScreen = ['home/HomeScreen.vue', 'home/pages/LearnPage.vue']
 
 /**
  * The policy follows this build's settings: the start page carries it, before anything it could govern, and the
- * header form is left beside the page for the web server and Electron's app protocol to send.
+ * header form is left beside the page for the web server and Electron's app protocol to send. The start page's
+ * one inline script, discovery, is allowed by its hash.
  */
 function contentSecurityPolicy(): Plugin {
-  const sources: PolicySources = {
+  const sources = async (): Promise<PolicySources> => ({
     analyticsUrl: settings.analyticsUrl,
     helpDeskScriptUrl: settings.helpDeskScriptUrl,
     videoPageDomain: videoDomainsFrom(process.env.QUENLIT_VIDEO_DOMAINS)[0],
-  }
+    inlineScriptHashes: [(await discoveryStart()).hash],
+  })
   return {
     name: 'quenlit:content-security-policy',
     // What the hosts load is a build; a development server's own client would need what the policy refuses.
     apply: 'build',
-    transformIndexHtml: () => [
+    transformIndexHtml: async () => [
       {
         tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: metaPolicy(sources) },
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: metaPolicy(await sources()) },
         injectTo: 'head-prepend' as const,
       },
     ],
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName: policyFileName, source: headerPolicy(sources) })
+    async generateBundle() {
+      this.emitFile({ type: 'asset', fileName: policyFileName, source: headerPolicy(await sources()) })
     },
   }
 }
-
-// What start-up evaluates, in a few chunks that the browser fetches and parses side by side. A group takes the
-// dependencies of its modules along unless an earlier group has them, so the backend client's polyfills come first.
-const startupChunks: Record<string, RegExp> = {
-  corejs: /node_modules[\\/](core-js-pure|@babel[\\/]runtime-corejs3)[\\/]/,
-  parse: /node_modules[\\/](parse|crypto-js|idb-keyval|events)[\\/]/,
-  vue: /node_modules[\\/](vue|@vue|vue-router|pinia)[\\/]/,
-  kit: /node_modules[\\/](element-plus|@element-plus|lodash-es|@ctrl|@floating-ui|@popperjs|@vueuse|async-validator|dayjs|normalize-wheel-es|memoize-one)[\\/]/,
-}
-
-// The kit's styles stay with the app's own, so that start-up loads a single stylesheet.
-const isStyle = (id: string) => /\.css$|[\\/]style[\\/]css\.mjs$/.test(id)
 
 export default defineConfig({
   // The shell loads the interface from a local file, so every asset address stays relative.
   base: './',
   plugins: [
-    vue(),
+    nativeBuiltIns(),
+    withoutEncryptedUser(),
+    // No screen or library of the interface uses the Options API, so its support stays out of the bundle.
+    vue({ features: { optionsAPI: false } }),
     // Templates use the kit's components and directives by name; each is imported, with its styles, only into
     // the chunk that uses it, so start-up does not wait for the whole kit.
     Components({
@@ -80,12 +68,10 @@ export default defineConfig({
       resolvers: [ElementPlusResolver({ importStyle: 'css' })],
       dts: 'core/components.d.ts',
     }),
-    preconnectDiscoveryHosts(),
     contentSecurityPolicy(),
+    startPage({ discoveryStart, firstScreen }),
   ],
-  define: {
-    __QUENLIT_SETTINGS__: JSON.stringify({ buildVersion: pkg.version, ...overrides }),
-  },
+  define,
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -93,11 +79,16 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: Object.entries(startupChunks).map(([name, modules]) => ({
-            name,
-            test: (id: string) => modules.test(id) && !isStyle(id),
-            tags: ['$initial' as const],
-          })),
+          groups: [
+            // Start-up in one chunk beside the entry, and the first screen in another: each request costs more
+            // than its bytes while discovery's two run. The entry keeps only its own module.
+            {
+              name: 'startup',
+              test: (id: string) => !/\.html$|core[\\/]main\.ts$/.test(id),
+              tags: ['$initial' as const],
+            },
+            { name: 'firstScreen', test: (id: string) => firstScreen.some((module) => id.endsWith(module)) },
+          ],
         },
       },
     },

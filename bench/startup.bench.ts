@@ -7,7 +7,7 @@
  * Every window opens on a blank page of the interface's server and is then sent to the page measured, so that the
  * bench's observers are in place before its first script runs; floor and interface start alike.
  */
-import { writeFileSync } from 'node:fs'
+import { readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page, Request } from 'playwright-core'
 import { configurationPath, locationPath } from '../core/discovery'
@@ -167,10 +167,11 @@ function printFiles(setup: BenchSetup, files: string[]) {
   }
 }
 
+// The shipped font comes in Unicode-range subsets; the page should fetch only those of the characters it shows.
 function printFonts(setup: BenchSetup, fonts: string[]) {
   const total = fileSizes(setup.outDir, fonts).reduce((sum, { bytes }) => sum + bytes, 0)
-  const names = fonts.map((file) => file.split('/').pop())
-  console.log(`fonts fetched: ${fonts.length} files, ${kilobytes(total)}${names.length ? `: ${names.join(' ')}` : ''}`)
+  const shipped = readdirSync(join(setup.outDir, 'assets')).filter((file) => file.endsWith('.woff2')).length
+  console.log(`fonts fetched: ${fonts.length} of ${shipped} subset files, ${kilobytes(total)}`)
 }
 
 const setup = await startBench()

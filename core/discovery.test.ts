@@ -1,8 +1,7 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { AxiosError } from 'axios'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createDiscovery, type DiscoveryHostSettings } from './discovery'
+import { createDiscovery, DiscoveryStatusError, type DiscoveryHostSettings } from './discovery'
 
 interface Answer {
   status: number
@@ -162,14 +161,17 @@ describe('getCountryInfo', () => {
     const failure = await newDiscovery()
       .getCountryInfo()
       .catch((error: unknown) => error)
-    expect(failure).toBeInstanceOf(AxiosError)
-    expect((failure as AxiosError).response?.status).toBe(503)
+    expect(failure).toBeInstanceOf(DiscoveryStatusError)
+    expect((failure as DiscoveryStatusError).status).toBe(503)
     expect(fallback.asked).toEqual([])
   })
 
   it('fails with the transport error when the location host cannot be reached', async () => {
     const discovery = newDiscovery({ countryInfoHost: unreachableHost })
-    await expect(discovery.getCountryInfo()).rejects.toBeInstanceOf(AxiosError)
+    const failure = await discovery.getCountryInfo().catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(Error)
+    expect(failure).not.toBeInstanceOf(DiscoveryStatusError)
+    expect(fallback.asked).toEqual([])
   })
 
   it('asks the stored location override instead of the built-in host', async () => {
@@ -240,7 +242,7 @@ describe('getZqApiUrlHost', () => {
   it('fails with the error status of the configuration host', async () => {
     config.answer('/json/appConfig/config.json', 500, JSON.stringify(fullConfig))
     const discovery = newDiscovery()
-    await expect(discovery.getZqApiUrlHost()).rejects.toBeInstanceOf(AxiosError)
+    await expect(discovery.getZqApiUrlHost()).rejects.toMatchObject({ status: 500 })
     expect(discovery.getApiBaseUrl()).toBe('api.built.in')
   })
 
@@ -258,7 +260,7 @@ describe('runDiscovery', () => {
   it('stops at a failed location and never downloads the configuration', async () => {
     location.answer('/ip2c', 500)
     configFile(fullConfig)
-    await expect(newDiscovery().runDiscovery()).rejects.toBeInstanceOf(AxiosError)
+    await expect(newDiscovery().runDiscovery()).rejects.toBeInstanceOf(DiscoveryStatusError)
     expect(config.asked).toEqual([])
   })
 })

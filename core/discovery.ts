@@ -1,4 +1,3 @@
-import axios, { type AxiosInstance } from 'axios'
 import { settings, type Settings } from './settings'
 import { getApiConfigHost, getCountryInfoHost } from './storageUtils'
 
@@ -20,7 +19,7 @@ export interface DiscoveryDeps {
   /** Tests point discovery at a plain-HTTP server; every deployment leaves this at "https://". */
   requestScheme?: string
   /** Its own web client: 5000 ms, no extra headers, none of the REST client's hooks. */
-  client?: AxiosInstance
+  client?: DiscoveryClient
 }
 
 export interface Discovery {
@@ -34,8 +33,30 @@ export interface Discovery {
   convertCdnUrlAmec(address: string): string
 }
 
-export function createDiscoveryClient(): AxiosInstance {
-  return axios.create({ timeout: 5000 })
+export interface DiscoveryAnswer {
+  status: number
+  body: string
+}
+
+/** A GET of one address, answering its status and body text whatever the status. */
+export type DiscoveryClient = (address: string) => Promise<DiscoveryAnswer>
+
+export const discoveryTimeoutMs = 5000
+
+/** An answer outside 200–299 from a discovery host. */
+export class DiscoveryStatusError extends Error {
+  constructor(
+    readonly address: string,
+    readonly status: number,
+  ) {
+    super(`${address} answered status ${status}`)
+  }
+}
+
+// Plain fetch keeps discovery small enough to run in the start page ahead of everything else.
+export const fetchDiscoveryAnswer: DiscoveryClient = async (address) => {
+  const response = await fetch(address, { signal: AbortSignal.timeout(discoveryTimeoutMs) })
+  return { status: response.status, body: await response.text() }
 }
 
 /** Country code from a location answer "1;TW;…", or null when the answer names no country. */
@@ -68,7 +89,7 @@ function secureHost(value: unknown): string | null {
 export function createDiscovery(deps: DiscoveryDeps): Discovery {
   const { hosts, overrides } = deps
   const requestScheme = deps.requestScheme ?? schemePrefix
-  const client = deps.client ?? createDiscoveryClient()
+  const client = deps.client ?? fetchDiscoveryAnswer
 
   let countrySign = 'TW'
   let apiHost = hosts.apiHost
@@ -76,35 +97,35 @@ export function createDiscovery(deps: DiscoveryDeps): Discovery {
   let moonlightHost = hosts.moonlightHost
 
   // The body is kept as text: emptiness and JSON shape are judged here, not by the client.
-  const getText = (host: string, path: string, anyStatus = false) =>
-    client.get<string>(requestScheme + host + path, {
-      responseType: 'text',
-      transformResponse: (body) => body,
-      ...(anyStatus ? { validateStatus: () => true } : {}),
-    })
+  async function getText(host: string, path: string, anyStatus = false): Promise<DiscoveryAnswer> {
+    const address = requestScheme + host + path
+    const answer = await client(address)
+    if (!anyStatus && (answer.status < 200 || answer.status > 299))
+      throw new DiscoveryStatusError(address, answer.status)
+    return answer
+  }
 
-  const isTextAnswer = (status: number, body: unknown): body is string =>
-    status === 200 && typeof body === 'string' && body !== ''
+  const isTextAnswer = (answer: DiscoveryAnswer) => answer.status === 200 && answer.body !== ''
 
   async function getCountryInfo(): Promise<void> {
     const first = await getText(overrides.getCountryInfoHost() || hosts.countryInfoHost, locationPath)
-    if (isTextAnswer(first.status, first.data)) {
-      countrySign = countryFromLocationAnswer(first.data) ?? countrySign
+    if (isTextAnswer(first)) {
+      countrySign = countryFromLocationAnswer(first.body) ?? countrySign
       return
     }
     // Only a country-less body from the fallback is a failure; any other answer it gives, an error
     // status included, leaves the country as it was.
     const fallback = await getText(hosts.fallbackCountryInfoHost, locationPath, true)
-    if (!isTextAnswer(fallback.status, fallback.data)) return
-    const country = countryFromLocationAnswer(fallback.data)
+    if (!isTextAnswer(fallback)) return
+    const country = countryFromLocationAnswer(fallback.body)
     if (country === null) throw new Error('getCountryInfo() failed')
     countrySign = country
   }
 
   async function getZqApiUrlHost(): Promise<void> {
     const answer = await getText(overrides.getApiConfigHost() || hosts.apiConfigHost, configurationPath)
-    if (!isTextAnswer(answer.status, answer.data)) throw new Error('getZqApiUrlHost() failed')
-    const configuration = parseConfiguration(answer.data)
+    if (!isTextAnswer(answer)) throw new Error('getZqApiUrlHost() failed')
+    const configuration = parseConfiguration(answer.body)
     const section = configuration?.[countrySign === 'CN' ? 'CN' : 'TW']
     if (typeof section !== 'object' || section === null) return
     const { API, TREASURE, AMEC_CDN } = section as HostSection
@@ -137,12 +158,34 @@ export function createDiscovery(deps: DiscoveryDeps): Discovery {
   }
 }
 
-/** The interface's one discovery state, filled once per run by the application root. */
-export const discovery = createDiscovery({ hosts: settings, overrides: { getCountryInfoHost, getApiConfigHost } })
+interface PageDiscovery {
+  discovery: Discovery
+  started?: Promise<void>
+}
+
+// The start page runs a copy of this module inline, ahead of the interface's script (see vite.config.ts); both
+// copies keep the page's one discovery state under this key, so the interface sees what the early copy began.
+const pageKey = '__quenlitDiscovery'
+const page = ((globalThis as { [pageKey]?: PageDiscovery })[pageKey] ??= {
+  discovery: createDiscovery({ hosts: settings, overrides: { getCountryInfoHost, getApiConfigHost } }),
+})
+
+/** The interface's one discovery state, filled once per run. */
+export const discovery = page.discovery
 
 export const getCountryInfo = (): Promise<void> => discovery.getCountryInfo()
 export const getZqApiUrlHost = (): Promise<void> => discovery.getZqApiUrlHost()
-export const runDiscovery = (): Promise<void> => discovery.runDiscovery()
+/**
+ * The run's one discovery. The start page begins it before the rest of the interface has loaded
+ * (`discoveryStart.ts`); the application root then waits for the same answer.
+ */
+export function runDiscovery(): Promise<void> {
+  page.started ??= discovery.runDiscovery().finally(() => {
+    // The start-up benchmark and the end-to-end tests wait for this mark.
+    performance.mark('quenlit:discovery-done')
+  })
+  return page.started
+}
 export const getCountrySign = (): string => discovery.getCountrySign()
 export const getApiBaseUrl = (): string => discovery.getApiBaseUrl()
 export const getSecretBaseUrl = (): string => discovery.getSecretBaseUrl()

@@ -1,4 +1,5 @@
 import type { AxiosInstance } from 'axios'
+import type { LocationFilled, Message, PhoneFilled, Timer } from '@element-plus/icons-vue'
 import type SvgIcon from './SvgIcon.vue'
 import type { externalLinkTo } from './externalLink'
 
@@ -9,6 +10,10 @@ declare module 'vue' {
   }
   interface GlobalComponents {
     svgIcon: typeof SvgIcon
+    LocationFilled: typeof LocationFilled
+    Message: typeof Message
+    PhoneFilled: typeof PhoneFilled
+    Timer: typeof Timer
   }
 }
 

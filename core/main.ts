@@ -9,6 +9,8 @@ import 'element-plus/es/components/message/style/css'
 import 'element-plus/es/components/message-box/style/css'
 import 'element-plus/es/components/notification/style/css'
 import 'element-plus/es/components/loading/style/css'
+// The interface's own Traditional Chinese font, in the font stacks after Microsoft JhengHei (core/theme).
+import '@fontsource-variable/noto-sans-tc'
 import './theme/themes.css'
 import './theme/base.css'
 import { initParse } from '../data/parse'
@@ -18,7 +20,6 @@ import { installAnalytics } from './analytics'
 import { installExternalLink } from './externalLink'
 import { loadHelpDesk } from './helpDesk'
 import { http } from './http'
-import { mountIconSprite } from './iconSprite'
 import { mediaPlayers, mediaPlayersKey } from './mediaPlayers'
 import { createAppRouter } from './routes'
 import { useStore } from './store'
@@ -41,7 +42,6 @@ const app = createApp(App)
 // The kit's icons that screens name in their templates; any other is imported where it is used, so start-up does
 // not carry the whole set.
 for (const [name, icon] of Object.entries({ LocationFilled, Message, PhoneFilled, Timer })) app.component(name, icon)
-mountIconSprite()
 app.provide(mediaPlayersKey, mediaPlayers)
 // Screens know the icon element as svgIcon (<svgIcon> or <svg-icon>); the name is kept.
 // eslint-disable-next-line vue/component-definition-name-casing
@@ -56,4 +56,5 @@ app.config.globalProperties.$http = http
 installAnalytics(app, router)
 app.mount('#app')
 
-void loadHelpDesk()
+// The help-desk widget is no part of the first screen, so it loads once the window is idle.
+requestIdleCallback(() => void loadHelpDesk(), { timeout: 3000 })

@@ -30,6 +30,18 @@ describe('the interface’s policy', () => {
     ])
   })
 
+  it('allows the start page’s own inline script by its hash and no other', () => {
+    const hash = "'sha256-AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA='"
+    for (const policy of [metaPolicy, headerPolicy].map((form) => form({ ...deployed, inlineScriptHashes: [hash] }))) {
+      expect(directive(policy, 'script-src')).toEqual([
+        "'self'",
+        'https://stats.quenlit.example',
+        'https://widget.helpdesk.example',
+        hash,
+      ])
+    }
+  })
+
   it('allows no inline script, eval, plug-in, base address or form submission anywhere', () => {
     const policy = headerPolicy(deployed)
     expect(policy).not.toMatch(/'unsafe-eval'|'wasm-unsafe-eval'|'strict-dynamic'|'unsafe-hashes'/)

@@ -14,6 +14,8 @@ export interface PolicySources {
   helpDeskScriptUrl: string
   /** The video site's page domain, such as "youtube.com": its player runs in a frame. */
   videoPageDomain: string
+  /** Hashes ('sha256-…') of the start page's own inline scripts, each allowed exactly. */
+  inlineScriptHashes?: string[]
 }
 
 function originOf(address: string): string {
@@ -26,7 +28,7 @@ const hostPattern = /^[a-z0-9.-]+$/i
 
 /**
  * The policy's directives, in order. Scripts come only from the interface itself and the two hosted
- * scripts' hosts: no inline script, no `eval`, no plug-in objects, no `<base>`, no form submissions.
+ * scripts' hosts: no inline script but the start page's own, each by its hash, no `eval`, no plug-in objects, no `<base>`, no form submissions.
  * Connections, images and media go to any secure host: discovery, the member's endpoint panel and
  * backend records name those hosts at run time, so no list fixed at build time can hold them.
  * Styles may be inline, because the controls kit and the help-desk widget set them; backend HTML
@@ -37,7 +39,7 @@ export function policyDirectives(sources: PolicySources): Array<[string, ...stri
   const scriptHosts = [...new Set([originOf(sources.analyticsUrl), originOf(sources.helpDeskScriptUrl)])]
   return [
     ['default-src', "'self'"],
-    ['script-src', "'self'", ...scriptHosts],
+    ['script-src', "'self'", ...scriptHosts, ...(sources.inlineScriptHashes ?? [])],
     ['style-src', "'self'", "'unsafe-inline'"],
     ['img-src', "'self'", 'data:', 'blob:', 'https:'],
     ['media-src', "'self'", 'blob:', 'https:'],

@@ -3,6 +3,12 @@ import { saveTheme } from '../storageUtils'
 
 export type Theme = 'light' | 'dark'
 
+/**
+ * The body's font away from macOS. Where Microsoft JhengHei is missing, the interface's own Noto Sans TC (loaded by
+ * Unicode range, so only the characters shown are fetched) stands behind it, so the text reads the same everywhere.
+ */
+export const windowsFontFamily = '"Microsoft JhengHei", "Noto Sans TC Variable", sans-serif'
+
 /** The theme the page shows now, for whoever draws a theme switch. */
 export const currentTheme = shallowRef<Theme>('light')
 

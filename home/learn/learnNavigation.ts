@@ -1,7 +1,6 @@
-import { h } from 'vue'
+import { defineAsyncComponent, h } from 'vue'
 import { useRouter } from 'vue-router'
 import { ElMessage, ElMessageBox } from 'element-plus'
-import SafeHtml from '../../core/components/SafeHtml.vue'
 import { externalLinkTo } from '../../core/externalLink'
 import { useStore } from '../../core/store'
 import { timestampToYYYYMMDD_HHmm } from '../../core/timeUtils'
@@ -42,6 +41,9 @@ export function playerQuery(lecture: Lecture): LecturePlayerQuery {
     playOrder: lecture.get('isUnitDisplayReverse') === true ? 'descending' : 'ascending',
   }
 }
+
+// Only a notice needs the sanitizer, so it loads when the first notice is shown rather than with the first screen.
+const SafeHtml = defineAsyncComponent(() => import('../../core/components/SafeHtml.vue'))
 
 export function isDefaultChannelLecture(lecture: Lecture): boolean {
   return channelOf(lecture)?.id === defaultChannelId
