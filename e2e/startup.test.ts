@@ -18,6 +18,28 @@ describe('start-up', () => {
     expect(await page.getByText('網路初始化失敗').count()).toBe(0)
   })
 
+  it('carries the icon sprite and shows Chinese in the shipped font, fetching only the subsets on screen', async () => {
+    app = await openApp()
+    const { page } = app
+    await page.locator('[data-page="learn"] [data-menu]').first().waitFor()
+    expect(await page.locator('#svg-icon-sprite symbol').count()).toBe(77)
+    const fonts = await page.evaluate(async () => {
+      await document.fonts.ready
+      const faces: FontFace[] = []
+      document.fonts.forEach((face) => {
+        if (face.family.includes('Noto Sans TC Variable')) faces.push(face)
+      })
+      return {
+        family: getComputedStyle(document.body).fontFamily,
+        declared: faces.length,
+        loaded: faces.filter((face) => face.status === 'loaded').length,
+      }
+    })
+    expect(fonts.family).toMatch(/^"Microsoft JhengHei", "Noto Sans TC Variable"/)
+    expect(fonts.loaded).toBeGreaterThan(0)
+    expect(fonts.loaded).toBeLessThan(fonts.declared / 2)
+  })
+
   it('shows the endpoint panel when discovery fails, and what it saves is used at the next start', async () => {
     const { settings } = inject('platform')
     app = await openApp({
