@@ -5,7 +5,7 @@ import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { devSettings, type Settings } from './core/settings.js'
-import { nativeBuiltIns, withoutEncryptedUser } from './scripts/nativeBuiltins.js'
+import { nativeBuiltIns, withoutUnusedSdkParts } from './scripts/nativeBuiltins.js'
 import { discoveryStartScript, startPage } from './scripts/startPage.js'
 import { headerPolicy, metaPolicy, policyFileName, type PolicySources } from './shell/contentSecurityPolicy.js'
 import { videoDomainsFrom } from './shell/refererRule.js'
@@ -58,7 +58,7 @@ export default defineConfig({
   base: './',
   plugins: [
     nativeBuiltIns(),
-    withoutEncryptedUser(),
+    withoutUnusedSdkParts(),
     // No screen or library of the interface uses the Options API, so its support stays out of the bundle.
     vue({ features: { optionsAPI: false } }),
     // Templates use the kit's components and directives by name; each is imported, with its styles, only into

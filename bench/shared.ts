@@ -1,4 +1,5 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -6,6 +7,7 @@ import { startPlatform, type PlatformHandle, type PlatformOptions } from '../pla
 import { platformPorts } from '../core/settings'
 import { buildInterface } from '../scripts/buildInterface'
 import { serveInterface, type InterfaceServer } from '../scripts/webServer'
+import { policyFileName } from '../shell/contentSecurityPolicy'
 import { findChromium, launchChromiumHost, type ChromiumHost } from '../shell/hosts/chromium'
 
 /**
@@ -32,13 +34,27 @@ export interface BenchSetup {
   stop(): Promise<void>
 }
 
+export interface BenchOptions extends Omit<PlatformOptions, 'portBase' | 'dataDir'> {
+  /** The bench's own inline scripts (of its floor pages), which the served policy then allows by their hashes. */
+  inlineScripts?: string[]
+}
+
 /** Starts a fresh platform, builds the interface against it and serves it. */
-export async function startBench(options: Omit<PlatformOptions, 'portBase' | 'dataDir'> = {}): Promise<BenchSetup> {
+export async function startBench({ inlineScripts = [], ...options }: BenchOptions = {}): Promise<BenchSetup> {
   const portBase = benchPortBase()
   const work = mkdtempSync(join(tmpdir(), 'quenlit-bench-'))
   const platform = await startPlatform({ fresh: true, quiet: true, ...options, portBase, dataDir: join(work, 'data') })
   const outDir = join(work, 'interface')
   await buildInterface({ outDir, settings: platform.settings })
+  if (inlineScripts.length > 0) {
+    const hashes = inlineScripts.map((script) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`)
+    const policyFile = join(outDir, policyFileName)
+    const policy = readFileSync(policyFile, 'utf8').replace(
+      /script-src[^;]*/,
+      (sources) => `${sources} ${hashes.join(' ')}`,
+    )
+    writeFileSync(policyFile, policy)
+  }
   const web = await serveInterface({
     root: outDir,
     port: portBase + platformPorts.web,
@@ -112,4 +128,5 @@ export function fileSizes(outDir: string, files: readonly string[]): FileSize[] 
   })
 }
 
-export const kilobytes = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+// Kilobytes of 1000 bytes, as the build tool prints them.
+export const kilobytes = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`

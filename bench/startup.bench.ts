@@ -15,7 +15,7 @@ import { benchRuns, fileSizes, kilobytes, median, printFigure, startBench, type 
 
 const discoveryMark = 'quenlit:discovery-done'
 const filledMark = 'bench:sections-filled'
-const firstScreenBudget = 200 * 1024
+const firstScreenBudget = 200 * 1000
 const quietMs = 1500
 
 /** What the "探索" page shows: its menu's entries, then each section of recommended learning with its cards. */
@@ -115,19 +115,12 @@ const browserHeaders = /^(user-agent|referer|origin|host|cookie|connection|conte
  * The floor: the recorded requests sent with fetch, each once every request that had answered before it began
  * has answered; discovery is marked when the configuration file has answered, the page when all have.
  */
-function floorPage(data: Recorded[]): string {
-  const plan = data.map(({ request, start }) => ({
-    url: request.url(),
-    method: request.method(),
-    headers: Object.fromEntries(Object.entries(request.headers()).filter(([name]) => !browserHeaders.test(name))),
-    body: request.postData(),
-    after: data.flatMap((earlier, index) => (earlier.end <= start ? [index] : [])),
-  }))
-  const discoveryEnd = plan.findIndex(({ url }) => new URL(url).pathname === configurationPath)
-  return `<!doctype html><meta charset="utf-8"><title>floor</title><script>
-  const plan = ${JSON.stringify(plan).replace(/</g, '\\u003c')}
+// The floor's one script, the same whatever it replays, so that the served policy can allow it by its hash; the
+// plan it replays sits beside it in a data block.
+const floorScript = `
+  const { requests, discoveryEnd } = JSON.parse(document.getElementById('plan').textContent)
   const answered = []
-  for (const { url, method, headers, body, after } of plan) {
+  for (const { url, method, headers, body, after } of requests) {
     answered.push(
       Promise.all(after.map((index) => answered[index])).then(async () => {
         const response = await fetch(url, { method, headers, body: body ?? undefined })
@@ -135,9 +128,22 @@ function floorPage(data: Recorded[]): string {
       }),
     )
   }
-  answered[${discoveryEnd}].then(() => performance.mark('${discoveryMark}'))
+  answered[discoveryEnd].then(() => performance.mark('${discoveryMark}'))
   Promise.all(answered).then(() => performance.mark('${filledMark}'))
-  </script>`
+`
+
+function floorPage(data: Recorded[]): string {
+  const requests = data.map(({ request, start }) => ({
+    url: request.url(),
+    method: request.method(),
+    headers: Object.fromEntries(Object.entries(request.headers()).filter(([name]) => !browserHeaders.test(name))),
+    body: request.postData(),
+    after: data.flatMap((earlier, index) => (earlier.end <= start ? [index] : [])),
+  }))
+  const discoveryEnd = requests.findIndex(({ url }) => new URL(url).pathname === configurationPath)
+  const plan = JSON.stringify({ requests, discoveryEnd }).replace(/</g, '\\u003c')
+  return `<!doctype html><meta charset="utf-8"><title>floor</title>
+  <script type="application/json" id="plan">${plan}</script><script>${floorScript}</script>`
 }
 
 async function measure(setup: BenchSetup, url: string, expected: string) {
@@ -174,7 +180,7 @@ function printFonts(setup: BenchSetup, fonts: string[]) {
   console.log(`fonts fetched: ${fonts.length} of ${shipped} subset files, ${kilobytes(total)}`)
 }
 
-const setup = await startBench()
+const setup = await startBench({ inlineScripts: [floorScript] })
 try {
   writeFileSync(join(setup.outDir, 'blank.html'), '<!doctype html><meta charset="utf-8"><title>blank</title>')
   const calibration = await calibrate(setup)

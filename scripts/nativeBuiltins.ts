@@ -62,22 +62,46 @@ export function nativeBuiltIns(): Plugin {
   }
 }
 
+const unavailable = (what: string) =>
+  `const unavailable = () => { throw new Error('${what} is not built into this interface') }\n`
+
+// Parts of the SDK this interface never turns on, each replaced by a stand-in that fails loudly when used.
+const leftOut: { source: RegExp; importer: RegExp; code: string }[] = [
+  // The encrypted current user (`enableEncryptedUser`) is crypto-js's only use.
+  {
+    source: /^crypto-js\/(aes|enc-utf8)$/,
+    importer: /[\\/]parse[\\/]/,
+    code: `${unavailable('an encrypted user')}module.exports = { encrypt: unavailable, decrypt: unavailable }`,
+  },
+  // Schema and class-level permission editing need the master key, which no client holds.
+  {
+    source: /^\.\/(ParseSchema|ParseCLP)$/,
+    importer: /[\\/]parse[\\/]lib[\\/]browser[\\/]/,
+    code: `${unavailable('schema editing')}exports.default = class { constructor() { unavailable() } }`,
+  },
+  // Queries of the local datastore (`fromLocalDatastore`, `fromPin`) are the offline query engine's only use.
+  {
+    source: /^\.\/OfflineQuery$/,
+    importer: /[\\/]parse[\\/]lib[\\/]browser[\\/]ParseQuery\.js$/,
+    code: `${unavailable('the local datastore')}exports.default = { validateQuery: unavailable, matchesQuery: unavailable }`,
+  },
+]
+
 /**
- * The SDK's encrypted current user (`enableEncryptedUser`) is the only user of crypto-js, and this interface never
- * turns it on; the cipher is left out, and turning it on fails loudly instead of storing the user unencrypted.
+ * The backend client carries code for features this interface never turns on; it is left out, and turning one on
+ * fails loudly instead of misbehaving.
  */
-export function withoutEncryptedUser(): Plugin {
-  const stub = '\0without-encrypted-user'
+export function withoutUnusedSdkParts(): Plugin {
+  const prefix = '\0without-sdk-part:'
   return {
-    name: 'quenlit:without-encrypted-user',
+    name: 'quenlit:without-unused-sdk-parts',
     enforce: 'pre',
     resolveId(source, importer) {
-      return /^crypto-js\/(aes|enc-utf8)$/.test(source) && /[\\/]parse[\\/]/.test(importer ?? '') ? stub : null
+      const index = leftOut.findIndex((part) => part.source.test(source) && part.importer.test(importer ?? ''))
+      return index >= 0 ? `${prefix}${index}` : null
     },
     load(id) {
-      if (id !== stub) return null
-      return `const unavailable = () => { throw new Error('encrypted users are not built into this interface') }
-module.exports = { encrypt: unavailable, decrypt: unavailable }`
+      return id.startsWith(prefix) ? leftOut[Number(id.slice(prefix.length))].code : null
     },
   }
 }

@@ -1,6 +1,6 @@
 import { defineAsyncComponent, h } from 'vue'
 import { useRouter } from 'vue-router'
-import { ElMessage, ElMessageBox } from 'element-plus'
+import { ElMessage } from 'element-plus'
 import { externalLinkTo } from '../../core/externalLink'
 import { useStore } from '../../core/store'
 import { timestampToYYYYMMDD_HHmm } from '../../core/timeUtils'
@@ -42,8 +42,10 @@ export function playerQuery(lecture: Lecture): LecturePlayerQuery {
   }
 }
 
-// Only a notice needs the sanitizer, so it loads when the first notice is shown rather than with the first screen.
+// Only a notice needs the confirmation box and the sanitizer, so they load when the first notice is shown rather
+// than with the first screen (the box's styles come with start-up).
 const SafeHtml = defineAsyncComponent(() => import('../../core/components/SafeHtml.vue'))
+const confirmationBox = () => import('element-plus/es/components/message-box/index.mjs').then((kit) => kit.ElMessageBox)
 
 export function isDefaultChannelLecture(lecture: Lecture): boolean {
   return channelOf(lecture)?.id === defaultChannelId
@@ -60,6 +62,7 @@ export function useLearnNavigation() {
   /** Asks for the lecture's notice first when it has one; answers whether the player was opened. */
   async function goPlayer(lecture: Lecture): Promise<boolean> {
     if (lecture.get('hasNotice') === true) {
+      const ElMessageBox = await confirmationBox()
       try {
         await ElMessageBox.confirm(
           () => h(SafeHtml, { html: lecture.get('preNoticeContent') ?? '' }),
