@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { fetch } from 'undici'
 import type { Page } from 'playwright-core'
@@ -50,10 +51,14 @@ describe('the interface’s content security policy', () => {
     const answer = await fetch(webUrl, { dispatcher: platformDispatcher() })
     const header = answer.headers.get('content-security-policy') ?? ''
     const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
+    // The start page's one inline script, discovery, is allowed by its hash, and nothing else inline.
+    const inline = await page.evaluate(() => document.querySelector('head script:not([src])')?.textContent ?? '')
+    expect(inline).toContain('quenlit:discovery-done')
     expect(directive(header, 'script-src')).toEqual([
       "'self'",
       new URL(settings.analyticsUrl).origin,
       new URL(settings.helpDeskScriptUrl).origin,
+      `'sha256-${createHash('sha256').update(inline).digest('base64')}'`,
     ])
     expect(directive(header, 'frame-ancestors')).toEqual(["'none'"])
     expect(header.startsWith(meta ?? '-')).toBe(true)
