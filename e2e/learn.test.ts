@@ -5,6 +5,7 @@ import { storageKeys } from '../core/storageUtils'
 import { timestampToYYYYMMDD_HHmm } from '../core/timeUtils'
 import { openApp, waitForExpression, type AppWindow } from './app'
 import { classFileShows, startBackendAsBrowser, withObjectChange } from './backendAsBrowser'
+import { gridIds, revealCard } from './virtualGrid'
 import { demoMembers } from '../platform/seed'
 import { createMember, openSignedIn, parseHeaders, platformDispatcher, type SignedInWindow } from './signedIn'
 
@@ -101,7 +102,7 @@ const sectionOrder = (page: Page) =>
 const highlighted = (page: Page) => page.locator('.learnMenuItem[aria-current="true"]').innerText()
 const searchBox = (page: Page) => page.getByPlaceholder('您想學習什麼？')
 const filterBox = (page: Page) => page.getByPlaceholder('請輸入篩選文字')
-const rowIds = (page: Page) => cardIds(page.locator('[data-part="learnAllOthers"] [data-section="lectures"]'))
+const rowIds = (page: Page) => gridIds(page.locator('[data-part="learnAllOthers"] [data-section="lectures"]'))
 const message = (page: Page, style: string, text: string) => page.locator(`.el-message--${style}`, { hasText: text })
 
 /** The route and query the window shows now. */
@@ -196,7 +197,7 @@ describe('learning page, signed out', () => {
     const newest = newestFirst(books.tagged)
     expect(await cardIds(section(page, '最多人學習'))).toEqual(idsOf(mostPlayed.slice(0, 4)))
     expect(await cardIds(section(page, '最新上架'))).toEqual(idsOf(newest.slice(0, 4)))
-    expect(await cardIds(section(page, '更多'))).toEqual(idsOf(newest))
+    expect(await gridIds(section(page, '更多'))).toEqual(idsOf(newest))
     const lecture = mostPlayed[0] as Row
     const card = section(page, '最多人學習').locator(`[data-id="${lecture.objectId}"]`)
     expect(await card.locator('.squareButtonTitle').innerText()).toBe(lecture.title)
@@ -302,7 +303,7 @@ describe('learning page, signed out', () => {
     const results = section(page, 'search')
     await results.waitFor()
     const expected = idsOf(newestFirst(books.tagged.filter(matches)))
-    expect(await cardIds(results)).toEqual(expected)
+    expect(await gridIds(results)).toEqual(expected)
     expect(await results.locator('.learnSectionTitle').innerText()).toBe(
       `搜尋" ${keyword} "的結果，共${expected.length}筆`,
     )
@@ -353,6 +354,37 @@ describe('learning page, signed out', () => {
       index: '生活',
       id: books.tags.find((tag) => tag.name === '生活')?.objectId,
     })
+  })
+
+  it('draws only the rows of 全部 near the view, and the others as they are scrolled to', async () => {
+    await enterLearn(page)
+    await selectEntry(page, '全部')
+    const all = [...books.byTag.values()].flat()
+    await eventually(() => rowIds(page)).toEqual(idsOf(all))
+    const drawn = await page.locator('.learnAllOthersCard').count()
+    expect(drawn).toBeGreaterThan(0)
+    expect(drawn).toBeLessThan(all.length)
+    const last = all.at(-1) as Row
+    const list = page.locator('[data-part="learnAllOthers"] [data-section="lectures"]')
+    expect(await list.locator(`[data-id="${last.objectId}"]`).count()).toBe(0)
+    await (await revealCard(list, last.objectId)).last().waitFor()
+  })
+
+  it('narrows the grid of 更多 in place for a search, keeping the cards it still shows', async () => {
+    await enterLearn(page)
+    const newest = newestFirst(books.tagged)
+    const kept = newest.find((row) => (row.title as string).includes('經')) as Row
+    const more = section(page, '更多')
+    const card = await revealCard(more, kept.objectId)
+    await card.evaluate((element) => element.setAttribute('data-marked', 'before the search'))
+    await more.locator('.virtualGrid').evaluate((element) => element.setAttribute('data-marked', 'before the search'))
+    await searchBox(page).fill('經')
+    const results = section(page, 'search')
+    await results.waitFor()
+    expect(await gridIds(results)).toEqual(idsOf(newest.filter((row) => (row.title as string).includes('經'))))
+    expect(await results.locator('.virtualGrid[data-marked]').count()).toBe(1)
+    const found = await revealCard(results, kept.objectId)
+    expect(await found.getAttribute('data-marked')).toBe('before the search')
   })
 
   it('lists the lectures of all tags under 全部 in tag order, a lecture under two tags twice', async () => {
@@ -483,7 +515,7 @@ describe('learning page, a lecture with a notice', () => {
       await enterLearn(page)
       const [lecture] = await rows('Lecture', { where: { objectId: lectureId } })
       expect(lecture?.preNoticeTitle).toBeUndefined()
-      const card = section(page, '更多').locator(`[data-id="${lectureId}"]`)
+      const card = await revealCard(section(page, '更多'), lectureId)
       const box = page.locator('.el-message-box')
 
       await card.click()

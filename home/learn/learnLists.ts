@@ -33,11 +33,34 @@ export function lecturesOfMenu(
   return [...(tag2Lectures.get(menuID ?? '') ?? [])]
 }
 
+// Reading a field of a Parse object copies all of its attributes, which a search through thousands
+// of lectures on every typed character would repeat; the titles are read once for each list.
+const titles = new WeakMap<readonly Lecture[], string[]>()
+const upperTitles = new WeakMap<readonly Lecture[], string[]>()
+
+function titlesOf(lectures: readonly Lecture[]): string[] {
+  let list = titles.get(lectures)
+  if (!list) titles.set(lectures, (list = lectures.map((lecture) => lecture.get('title') ?? '')))
+  return list
+}
+
+function upperTitlesOf(lectures: readonly Lecture[]): string[] {
+  let list = upperTitles.get(lectures)
+  if (!list) upperTitles.set(lectures, (list = titlesOf(lectures).map((title) => title.toUpperCase())))
+  return list
+}
+
+/** Reads the list's titles ahead of a search or filter, so that the first typed character does not wait for them. */
+export function prepareTitles(lectures: readonly Lecture[]): void {
+  upperTitlesOf(lectures)
+}
+
 /** Titles containing the filter, both upper-cased; everything while the filter is empty. */
 export function filterLectures(lectures: readonly Lecture[], filter: string): Lecture[] {
   if (!filter) return [...lectures]
   const wanted = filter.toUpperCase()
-  return lectures.filter((lecture) => (lecture.get('title') ?? '').toUpperCase().includes(wanted))
+  const shown = upperTitlesOf(lectures)
+  return lectures.filter((_, i) => shown[i]?.includes(wanted))
 }
 
 /**
@@ -61,9 +84,14 @@ export function recentLectures(pool: readonly Lecture[], recent: readonly (reado
   return recent.flatMap(([id]) => (typeof id === 'string' && byId.get(id)) || [])
 }
 
+/** The pool by play count, highest first, ties in pool order; each count is read once, not at every comparison. */
 export function mostLearnt(pool: readonly Lecture[]): Lecture[] {
-  const plays = (lecture: Lecture) => lecture.get('playCounts') ?? 0
-  return [...pool].sort((a, b) => plays(b) - plays(a)).slice(0, shownMostLearnt)
+  const plays = pool.map((lecture) => lecture.get('playCounts') ?? 0)
+  return pool
+    .map((_, i) => i)
+    .sort((a, b) => (plays[b] ?? 0) - (plays[a] ?? 0))
+    .slice(0, shownMostLearnt)
+    .flatMap((i) => pool[i] ?? [])
 }
 
 export function newestLectures(pool: readonly Lecture[]): Lecture[] {
@@ -73,7 +101,8 @@ export function newestLectures(pool: readonly Lecture[]): Lecture[] {
 /** Lectures of the newest-first list whose title contains the keyword, case kept; none for an empty keyword. */
 export function searchResults(allLectures: readonly Lecture[], keyword: string): Lecture[] {
   if (!keyword) return []
-  return allLectures.filter((lecture) => (lecture.get('title') ?? '').includes(keyword))
+  const shown = titlesOf(allLectures)
+  return allLectures.filter((_, i) => shown[i]?.includes(keyword))
 }
 
 export function searchHeading(keyword: string, count: number): string {
