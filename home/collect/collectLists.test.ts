@@ -7,6 +7,8 @@ import {
   favoriteLectures,
   filteredChapters,
   hasVideo,
+  holdsAll,
+  lecturesNaming,
   playlistChapters,
   shownChapters,
 } from './collectLists'
@@ -39,6 +41,36 @@ describe('favorite lectures', () => {
 
   it('lists nothing before the tag map has been loaded', () => {
     expect(favoriteLectures(new Map(), ['L1'])).toEqual([])
+  })
+})
+
+describe('the lectures read for a playlist', () => {
+  const outlined = (objectId: string, ...chapters: string[][]) =>
+    Parse.Object.fromJSON<Lecture>({
+      className: 'Lecture',
+      objectId,
+      chapters: chapters.map((units, i) => ({ title: `第${i + 1}章`, units })),
+    })
+  const lectures = [outlined('L1', ['U1', 'U2'], ['U3']), lecture('L2'), outlined('L3', ['U4']), outlined('L4', [])]
+
+  it.each([
+    [['U3'], ['L1']],
+    [
+      ['U4', 'U1'],
+      ['L1', 'L3'],
+    ],
+    [['U9'], []],
+    [[], []],
+  ])('chapters %j are named by the outlines of %j, in lecture order', (chapters, named) => {
+    expect(ids(lecturesNaming(lectures, chapters))).toEqual(named)
+  })
+
+  it.each([
+    [['U1', 'U4'], true],
+    [['U1', 'U9'], false],
+    [[], true],
+  ])('units U1, U2 and U4 hold the chapters %j: %s', (chapters, held) => {
+    expect(holdsAll([[unit('U1'), unit('U2')], [unit('U4')]], chapters)).toBe(held)
   })
 })
 

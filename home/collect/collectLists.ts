@@ -47,6 +47,20 @@ export function playlistChapters(
   })
 }
 
+/** The lectures, in their order, whose chapter outline names at least one of the units. */
+export function lecturesNaming(lectures: readonly Lecture[], unitIds: readonly string[]): Lecture[] {
+  const wanted = new Set(unitIds)
+  return lectures.filter((lecture) =>
+    (lecture.get('chapters') ?? []).some((chapter) => chapter.units.some((id) => wanted.has(id))),
+  )
+}
+
+/** Every one of the unit ids is among the units of the lists. */
+export function holdsAll(unitLists: readonly (readonly LectureUnit[])[], unitIds: readonly string[]): boolean {
+  const found = new Set(unitLists.flat().map((unit) => unit.id))
+  return unitIds.every((id) => found.has(id))
+}
+
 export function shownChapters(units: readonly LectureUnit[], sort: ChapterOrder): LectureUnit[] {
   return sort === 'desc' ? [...units].reverse() : [...units]
 }
