@@ -452,7 +452,9 @@ async function oneRun(platform: Platform, executablePath: string): Promise<Figur
     )
     figures['DOM after "全部", nodes'] = await nodes(page)
     await shot(page, `all-${platform.name}`)
+    const stopScrollProfile = await profile(page, `scroll-${platform.name}`)
     figures['"全部" wheel-scroll frame p95, ms'] = await scrollFrameP95(page, '.learnBody')
+    await stopScrollProfile()
     figures['JS heap after "全部", MB'] = await heapMB(page)
 
     // 收藏, signed in: the favorites column, and a playlist's chapters once it is chosen.
