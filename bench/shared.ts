@@ -8,7 +8,7 @@ import { platformPorts } from '../core/settings'
 import { buildInterface } from '../scripts/buildInterface'
 import { serveInterface, type InterfaceServer } from '../scripts/webServer'
 import { policyFileName } from '../shell/contentSecurityPolicy'
-import { findChromium, launchChromiumHost, type ChromiumHost } from '../shell/hosts/chromium'
+import { findHeadlessChromium, launchChromiumHost, type ChromiumHost } from '../shell/hosts/chromium'
 
 /**
  * Ports of the bench's platform: QUENLIT_BENCH_PORT_BASE, else 200 above QUENLIT_TEST_PORT_BASE (the tests take
@@ -61,7 +61,7 @@ export async function startBench({ inlineScripts = [], ...options }: BenchOption
     certPem: platform.certPem,
     keyPem: platform.keyPem,
   })
-  const executablePath = findChromium()
+  const executablePath = await findHeadlessChromium()
   if (!executablePath) throw new Error('No Chromium found: install one or set QUENLIT_CHROMIUM')
   const profiles: string[] = []
 

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { findChromium, launchChromiumHost } from '../shell/hosts/chromium'
+import { findHeadlessChromium, launchChromiumHost } from '../shell/hosts/chromium'
 
 export const videoDomains = ['ytstub.localhost', 'ytvideo.localhost', 'ytimg.localhost']
 
@@ -16,13 +16,18 @@ export interface AppWindow {
   close(): Promise<void>
 }
 
-/** Opens the built interface in the Chromium host, headless, on a profile of its own. */
-export async function openApp(options: { beforeStart?: (page: Page) => Promise<void> } = {}): Promise<AppWindow> {
+/**
+ * Opens the built interface in the Chromium host, headless, on a profile of its own: in the installed browser,
+ * else in the one shipped in an npm package, unless a browser is given.
+ */
+export async function openApp(
+  options: { beforeStart?: (page: Page) => Promise<void>; executablePath?: string } = {},
+): Promise<AppWindow> {
   const platform = inject('platform')
   const profileDir = mkdtempSync(join(tmpdir(), 'quenlit-profile-'))
   const shellLog: string[] = []
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('No Chromium found: install Debian’s chromium or set QUENLIT_CHROMIUM')
+  const executablePath = options.executablePath ?? (await findHeadlessChromium())
+  if (!executablePath) throw new Error('No Chromium found: install Chromium or Chrome, or set QUENLIT_CHROMIUM')
 
   const launch = () =>
     launchChromiumHost({

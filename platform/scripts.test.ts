@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { findChromium } from '../shell/hosts/chromium'
+import { findHeadlessChromium, quietBrowserArgs } from '../shell/hosts/chromium'
 import { startPlatform, type PlatformHandle } from './index'
 
 // Its own platform, beside the shared one of the test project (which takes the base and base + 100).
@@ -23,14 +23,14 @@ async function eventually<T>(read: () => T | Promise<T>, check: (value: T) => bo
 }
 
 beforeAll(async () => {
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('No Chromium found: install Debian’s chromium or set QUENLIT_CHROMIUM')
+  const executablePath = await findHeadlessChromium()
+  if (!executablePath) throw new Error('No Chromium found: install Chromium or Chrome, or set QUENLIT_CHROMIUM')
   dataDir = mkdtempSync(join(tmpdir(), 'quenlit-scripts-test-'))
   platform = await startPlatform({ portBase, dataDir, fresh: true, quiet: true })
   browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: [`--ignore-certificate-errors-spki-list=${platform.certSpkiSha256}`],
+    args: [...quietBrowserArgs, `--ignore-certificate-errors-spki-list=${platform.certSpkiSha256}`],
   })
   page = await browser.newPage()
   // A page of the platform's own file host, so the scripts load as they do for the interface.

@@ -2,7 +2,10 @@ import express from 'express'
 import { createServer, type Server } from 'node:https'
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { policyFileName } from '../shell/contentSecurityPolicy'
+
+const productIcon = fileURLToPath(new URL('../assets/logo.svg', import.meta.url))
 
 export interface InterfaceServer {
   url: string
@@ -23,6 +26,10 @@ export async function serveInterface(options: {
   app.use((_req, res, next) => {
     res.setHeader('Content-Security-Policy', policy)
     next()
+  })
+  // Browsers ask for it on their own, and a missing file would end in an error page and a logged stack.
+  app.get('/favicon.ico', (_request, response) => {
+    response.type('image/svg+xml').sendFile(productIcon)
   })
   app.use(express.static(resolve(options.root), { index: 'index.html', fallthrough: false }))
   const server: Server = createServer({ cert: options.certPem, key: options.keyPem }, app)

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -10,7 +10,7 @@ vi.mock('node:child_process', async (importOriginal) => ({
   spawn,
 }))
 
-const { appFolder, electronMainPath, hasDisplay, pickHost, startElectron } = await import('./launch.js')
+const { appFolder, electronMainPath, fetchElectron, hasDisplay, pickHost, startElectron } = await import('./launch.js')
 
 const root = mkdtempSync(join(tmpdir(), 'quenlit-launch-'))
 afterAll(() => rmSync(root, { recursive: true, force: true }))
@@ -79,5 +79,41 @@ describe('startElectron', () => {
   ])('refuses when %s', (_case, options, message) => {
     expect(() => startElectron({ env: {}, ...options, binary: options.binary ?? '' })).toThrow(message)
     expect(spawn).not.toHaveBeenCalled()
+  })
+})
+
+describe('fetchElectron', () => {
+  const installer = (name: string, body: string) => {
+    const file = join(root, `${name}.cjs`)
+    writeFileSync(file, body)
+    return file
+  }
+  const binaryFile = join(root, 'fetched', 'electron')
+
+  it.each([
+    [
+      'a download that fails: the first line of the complaint, not its stack',
+      installer(
+        'offline',
+        "console.error('RequestError: getaddrinfo ENOTFOUND example.invalid\\n    at ClientRequest'); process.exit(1)",
+      ),
+      { failure: 'RequestError: getaddrinfo ENOTFOUND example.invalid' },
+    ],
+    [
+      'an installer that stops without a binary',
+      installer('skipped', 'process.exit(0)'),
+      { failure: 'the installer left no binary' },
+    ],
+    [
+      'a download that succeeds',
+      installer(
+        'online',
+        `require('fs').mkdirSync(${JSON.stringify(join(root, 'fetched'))}, { recursive: true }); require('fs').writeFileSync(${JSON.stringify(binaryFile)}, '')`,
+      ),
+      { binary: binaryFile },
+    ],
+  ])('%s', async (_case, script, expected) => {
+    const binaryPath = () => (existsSync(binaryFile) ? binaryFile : undefined)
+    expect(await fetchElectron({ installer: script, binaryPath })).toEqual(expected)
   })
 })

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess, type StdioOptions } from 'node:child_process'
+import { execFile, spawn, type ChildProcess, type StdioOptions } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
@@ -20,6 +20,34 @@ export function electronBinaryPath(): string | undefined {
   } catch {
     return undefined
   }
+}
+
+/**
+ * Fetches Electron's binary with Electron's own installer, which downloads the release archive and checks it
+ * against the checksums the package ships. Installs never run it (the project's .npmrc turns dependency
+ * scripts off, whatever npm's version), so the first start that wants a window runs it instead.
+ * Resolves to the binary, or to the installer's first line of complaint.
+ */
+export async function fetchElectron({
+  installer,
+  binaryPath = electronBinaryPath,
+}: { installer?: string; binaryPath?: () => string | undefined } = {}): Promise<
+  { binary: string } | { failure: string }
+> {
+  try {
+    installer ??= join(dirname(createRequire(import.meta.url).resolve('electron/package.json')), 'install.js')
+  } catch {
+    return { failure: 'the electron package is not installed' }
+  }
+  const complaint = await new Promise<string>((done) =>
+    execFile(process.execPath, [installer], { timeout: 10 * 60_000 }, (error, _stdout, stderr) =>
+      done(error ? stderr || error.message : ''),
+    ),
+  )
+  const binary = binaryPath()
+  if (binary) return { binary }
+  const reason = complaint.split('\n').find((line) => line.trim() !== '')
+  return { failure: reason?.trim() ?? 'the installer left no binary' }
 }
 
 /** Whether a window can be shown: always on macOS and Windows, elsewhere only with an X or Wayland display. */

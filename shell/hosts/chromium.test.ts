@@ -3,7 +3,7 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { browserArgs, findChromium, quietBrowserArgs } from './chromium.js'
+import { browserArgs, findChromium, installedBrowserPaths, quietBrowserArgs, windowBounds } from './chromium.js'
 
 const root = mkdtempSync(join(tmpdir(), 'quenlit-find-'))
 afterAll(() => rmSync(root, { recursive: true, force: true }))
@@ -22,6 +22,8 @@ const usrBin = folderWith('usr-bin', [['chromium', true]])
 const optChrome = folderWith('opt-chrome', [['google-chrome-stable', true]])
 const plainFile = folderWith('plain', [['chromium', false]])
 const custom = join(folderWith('custom', [['my-chrome', true]]), 'my-chrome')
+const home = join(root, 'home')
+folderWith('home/Applications/Google Chrome.app/Contents/MacOS', [['Google Chrome', true]])
 
 describe('findChromium', () => {
   it.each([
@@ -36,12 +38,33 @@ describe('findChromium', () => {
     ['no file that cannot run', { PATH: plainFile }, undefined],
     ['nothing on an empty PATH', { PATH: '' }, undefined],
   ])('takes %s', (_case, env, expected) => {
-    expect(findChromium(env)).toBe(expected)
+    expect(findChromium(env, 'linux', [])).toBe(expected)
+  })
+
+  it('looks in the application folders on macOS when PATH has none', () => {
+    expect(findChromium({ PATH: '', HOME: home }, 'darwin')).toBe(
+      join(home, 'Applications/Google Chrome.app/Contents/MacOS/Google Chrome'),
+    )
+  })
+
+  it('knows the program folders of Windows, the member’s own first', () => {
+    const env = { LOCALAPPDATA: 'C:\\Users\\m\\AppData\\Local', ProgramFiles: 'C:\\Program Files' }
+    expect(installedBrowserPaths(env, 'win32')).toEqual([
+      'C:\\Users\\m\\AppData\\Local\\Google\\Chrome\\Application\\chrome.exe',
+      'C:\\Users\\m\\AppData\\Local\\Chromium\\Application\\chrome.exe',
+      'C:\\Program Files\\Google\\Chrome\\Application\\chrome.exe',
+      'C:\\Program Files\\Chromium\\Application\\chrome.exe',
+    ])
   })
 })
 
 describe('browserArgs', () => {
-  const base = ['--app=about:blank', '--window-size=2046,1536', '--disk-cache-size=1073741823', ...quietBrowserArgs]
+  const base = [
+    '--app=data:text/html,%3Ctitle%3EQuenlit%3C%2Ftitle%3E',
+    '--window-size=2046,1536',
+    '--disk-cache-size=1073741823',
+    ...quietBrowserArgs,
+  ]
 
   it.each([
     ['a plain window', { headless: false, isDebug: false, spkiPins: [] }, base],
@@ -51,6 +74,12 @@ describe('browserArgs', () => {
       [...base, '--auto-open-devtools-for-tabs'],
     ],
     ['a headless debug run, without developer tools', { headless: true, isDebug: true, spkiPins: [] }, base],
+    [
+      'a window without a sandbox, with no warning bar',
+      { headless: false, isDebug: false, spkiPins: [], noSandbox: true },
+      [...base, '--test-type'],
+    ],
+    ['a headless run without a sandbox', { headless: true, isDebug: false, spkiPins: [], noSandbox: true }, base],
     [
       'pins, resolver rules and extra flags, in that order',
       {
@@ -69,5 +98,32 @@ describe('browserArgs', () => {
     ],
   ])('starts %s', (_case, options, expected) => {
     expect(browserArgs(options)).toEqual(expected)
+  })
+})
+
+describe('windowBounds', () => {
+  it.each([
+    [
+      'a larger screen: the shell’s size, centred',
+      { left: 0, top: 0, width: 2560, height: 1600 },
+      { left: 257, top: 32, width: 2046, height: 1536 },
+    ],
+    [
+      'a smaller screen: all of it',
+      { left: 0, top: 0, width: 1600, height: 1000 },
+      { left: 0, top: 0, width: 1600, height: 1000 },
+    ],
+    [
+      'a free area below a panel and right of a dock',
+      { left: 64, top: 28, width: 1856, height: 1052 },
+      { left: 64, top: 28, width: 1856, height: 1052 },
+    ],
+    [
+      'a wide, low screen',
+      { left: 0, top: 0, width: 3440, height: 1440 },
+      { left: 697, top: 0, width: 2046, height: 1440 },
+    ],
+  ])('on %s', (_case, screen, expected) => {
+    expect(windowBounds(screen)).toEqual(expected)
   })
 })

@@ -1,6 +1,8 @@
 import { execFile } from 'node:child_process'
-import { accessSync, constants } from 'node:fs'
-import { delimiter, join } from 'node:path'
+import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { dirname, join, posix, resolve, win32 } from 'node:path'
+import { promisify } from 'node:util'
 import { chromium, type BrowserContext, type Page, type Request, type Route } from 'playwright-core'
 import { CHANNELS, isOpenableAddress } from '../bridge.js'
 import { isAppAddress } from '../navigation.js'
@@ -19,6 +21,8 @@ import { fetchPinnedText } from './pinnedFetch.js'
 import { lookupWithRules } from './hostRules.js'
 import { relayRequest } from './relay.js'
 
+const execFileAsync = promisify(execFile)
+
 const browserNames = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
 
 function isExecutable(path: string): boolean {
@@ -30,18 +34,91 @@ function isExecutable(path: string): boolean {
   }
 }
 
-/** QUENLIT_CHROMIUM when it names an executable, else the first Chromium or Chrome on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
-  if (env.QUENLIT_CHROMIUM && isExecutable(env.QUENLIT_CHROMIUM)) return env.QUENLIT_CHROMIUM
-  const folders = (env.PATH ?? '').split(delimiter).filter((folder) => folder !== '')
-  for (const name of browserNames) {
-    for (const folder of folders) {
-      const candidate = join(folder, name)
-      if (isExecutable(candidate)) return candidate
-    }
+/** Where Chrome and Chromium install themselves outside PATH: application bundles, program folders, snaps. */
+export function installedBrowserPaths(env: NodeJS.ProcessEnv, platform: NodeJS.Platform): string[] {
+  if (platform === 'darwin') {
+    const bundles = ['Google Chrome.app/Contents/MacOS/Google Chrome', 'Chromium.app/Contents/MacOS/Chromium']
+    const folders = ['/Applications', ...(env.HOME ? [posix.join(env.HOME, 'Applications')] : [])]
+    return folders.flatMap((folder) => bundles.map((bundle) => posix.join(folder, bundle)))
   }
-  return undefined
+  if (platform === 'win32') {
+    const folders = [env.LOCALAPPDATA, env.ProgramFiles, env['ProgramFiles(x86)']].filter((folder): folder is string =>
+      Boolean(folder),
+    )
+    const programs = ['Google\\Chrome\\Application\\chrome.exe', 'Chromium\\Application\\chrome.exe']
+    return folders.flatMap((folder) => programs.map((program) => win32.join(folder, program)))
+  }
+  return ['/snap/bin/chromium', '/opt/google/chrome/chrome']
 }
+
+/**
+ * A Chromium or Chrome installed on this machine: QUENLIT_CHROMIUM when it names an executable, else the first
+ * browser on PATH, else one in the places where the browsers install themselves.
+ */
+export function findChromium(
+  env: NodeJS.ProcessEnv = process.env,
+  platform: NodeJS.Platform = process.platform,
+  installed: readonly string[] = installedBrowserPaths(env, platform),
+): string | undefined {
+  if (env.QUENLIT_CHROMIUM && isExecutable(env.QUENLIT_CHROMIUM)) return env.QUENLIT_CHROMIUM
+  const paths = platform === 'win32' ? win32 : posix
+  const names = platform === 'win32' ? ['chrome.exe', 'chromium.exe'] : browserNames
+  const folders = (env.PATH ?? env.Path ?? '').split(paths.delimiter).filter(Boolean)
+  const onPath = names.flatMap((name) => folders.map((folder) => paths.join(folder, name)))
+  return [...onPath, ...installed].find(isExecutable)
+}
+
+/**
+ * The Chromium that ships inside the @sparticuz/chromium package, for machines with nothing but Node and npm.
+ * It is a headless-only build for Linux on x64, so it serves the tests and benchmarks, never a window.
+ * The package unpacks itself into os.tmpdir(), where a second process would take a half-written binary
+ * for a finished one. So each version is unpacked once into a folder of its own under node_modules/.cache
+ * (owned by whoever installed the packages, unlike a shared /tmp), by a child process whose TMPDIR is a
+ * fresh staging folder, and the staging folder is renamed into place: the rename is atomic, and a process
+ * that loses the race takes the winner's copy.
+ */
+export async function shippedChromium(cacheFolder?: string): Promise<string | undefined> {
+  if (process.platform !== 'linux' || process.arch !== 'x64') return undefined
+  let entry: string
+  try {
+    entry = createRequire(import.meta.url).resolve('@sparticuz/chromium')
+  } catch {
+    return undefined
+  }
+  const packageFolder = resolve(dirname(entry), '..', '..')
+  const { version } = JSON.parse(readFileSync(join(packageFolder, 'package.json'), 'utf8')) as { version: string }
+  const cache = cacheFolder ?? resolve(packageFolder, '..', '..', '.cache', 'quenlit-chromium')
+  const folder = join(cache, version)
+  const binary = join(folder, 'chromium')
+  if (isExecutable(binary)) return binary
+
+  mkdirSync(cache, { recursive: true })
+  const staging = mkdtempSync(join(cache, `${version}.unpacking-`))
+  try {
+    const script = `require(${JSON.stringify(entry)}).executablePath().then((path) => process.stdout.write(path))`
+    const { stdout } = await execFileAsync(process.execPath, ['-e', script], {
+      env: { ...process.env, TMPDIR: staging, TMP: staging, TEMP: staging },
+    })
+    if (stdout !== join(staging, 'chromium')) throw new Error(`unpacked to an unexpected place: ${stdout}`)
+    try {
+      renameSync(staging, folder)
+    } catch (error) {
+      if (!isExecutable(binary)) throw error
+    }
+  } catch (error) {
+    throw new Error(`Could not unpack the Chromium of @sparticuz/chromium: ${String(error)}`, { cause: error })
+  } finally {
+    rmSync(staging, { recursive: true, force: true })
+  }
+  return binary
+}
+
+/** The browser of a headless run: an installed one as findChromium finds it, else the shipped one. */
+export async function findHeadlessChromium(env: NodeJS.ProcessEnv = process.env): Promise<string | undefined> {
+  return findChromium(env) ?? (await shippedChromium())
+}
+
+const windowTitle = 'Quenlit'
 
 /** Without these the browser keeps calling home, and a closed network answers with floods of refusals. */
 export const quietBrowserArgs = [
@@ -56,6 +133,8 @@ export interface BrowserArgsOptions {
   headless: boolean
   isDebug: boolean
   spkiPins: readonly string[]
+  /** Chromium's sandbox is off (it cannot start as root). */
+  noSandbox?: boolean
   hostResolverRules?: string
   extraArgs?: readonly string[]
 }
@@ -65,16 +144,20 @@ export function browserArgs({
   headless,
   isDebug,
   spkiPins,
+  noSandbox = false,
   hostResolverRules,
   extraArgs,
 }: BrowserArgsOptions): string[] {
   return [
     // The window opens blank and is sent to the interface once the bridge is in place, so that
-    // not even the first load of the start page runs without it.
-    '--app=about:blank',
+    // not even the first load of the start page runs without it. The browser takes a data address,
+    // not about:blank, for an app window.
+    `--app=data:text/html,${encodeURIComponent(`<title>${windowTitle}</title>`)}`,
     `--window-size=${windowSize.width},${windowSize.height}`,
     `--disk-cache-size=${diskCacheLimit}`,
     ...quietBrowserArgs,
+    // Without a sandbox the browser lays a warning bar across the window; the host says so in its log instead.
+    ...(noSandbox && !headless ? ['--test-type'] : []),
     ...(spkiPins.length > 0 ? [`--ignore-certificate-errors-spki-list=${spkiPins.join(',')}`] : []),
     ...(hostResolverRules ? [`--host-resolver-rules=${hostResolverRules}`] : []),
     ...(isDebug && !headless ? ['--auto-open-devtools-for-tabs'] : []),
@@ -100,6 +183,8 @@ export interface ChromiumHostOptions {
   log?: (line: string) => void
   /** Chromium's --host-resolver-rules, such as "MAP *.video.localhost 127.0.0.1". */
   hostResolverRules?: string
+  /** An SVG file whose picture the window shows as its icon. */
+  iconFile?: string
   extraArgs?: string[]
 }
 
@@ -112,6 +197,72 @@ export interface ChromiumHost {
 }
 
 const bindingName = '__quenlitShellHost'
+
+export interface Rectangle {
+  left: number
+  top: number
+  width: number
+  height: number
+}
+
+/** The shell's window size, shrunk to the screen's free area where that is smaller, and centred in it. */
+export function windowBounds(screen: Rectangle): Rectangle {
+  const width = Math.min(windowSize.width, screen.width)
+  const height = Math.min(windowSize.height, screen.height)
+  return {
+    left: screen.left + Math.floor((screen.width - width) / 2),
+    top: screen.top + Math.floor((screen.height - height) / 2),
+    width,
+    height,
+  }
+}
+
+/**
+ * A browser whose own language is not the interface's offers to translate every page, in a bar across the
+ * app. The offer is a preference of the profile, which the browser reads at start and keeps.
+ */
+function offerNoTranslation(profileDir: string): void {
+  const file = join(profileDir, 'Default', 'Preferences')
+  let preferences: Record<string, unknown> = {}
+  try {
+    preferences = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>
+  } catch {
+    // A first start, or a file the browser will write anew.
+  }
+  const translate = typeof preferences.translate === 'object' && preferences.translate ? preferences.translate : {}
+  preferences.translate = { ...translate, enabled: false }
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, JSON.stringify(preferences))
+}
+
+/**
+ * The page's start-up step that gives the window its icon. A window takes the page's icon as its own, but the
+ * browser does not fetch icons while every request passes the host's route, so the picture comes inline.
+ */
+export function windowIconScript(svg: Buffer): string {
+  const href = `data:image/svg+xml;base64,${svg.toString('base64')}`
+  return `if (window === window.top) document.addEventListener('DOMContentLoaded', () => {
+  const link = document.createElement('link')
+  link.rel = 'icon'
+  link.href = ${JSON.stringify(href)}
+  document.head.append(link)
+})`
+}
+
+/** The window is opened at the shell's size, which the screen may not hold; the page knows the screen's free area. */
+async function fitToScreen(context: BrowserContext, page: Page): Promise<void> {
+  const screen = await page.evaluate(() => {
+    const free = window.screen as Screen & { availLeft?: number; availTop?: number }
+    return { left: free.availLeft ?? 0, top: free.availTop ?? 0, width: free.availWidth, height: free.availHeight }
+  })
+  const session = await context.newCDPSession(page)
+  try {
+    const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number }
+    await session.send('Browser.setWindowBounds', { windowId, bounds: windowBounds(screen) })
+  } finally {
+    await session.detach().catch(() => undefined)
+  }
+}
 
 function systemOpener(url: string): [string, string[]] {
   if (process.platform === 'darwin') return ['open', [url]]
@@ -140,27 +291,32 @@ export async function launchChromiumHost(options: ChromiumHostOptions): Promise<
   const log = options.log ?? ((line: string) => console.log(line))
   const videoDomains = options.videoDomains ?? fromEnv.videoDomains
   const isDebug = options.isDebug ?? fromEnv.debug
-  const executablePath = options.executablePath ?? findChromium()
+  const executablePath = options.executablePath ?? (options.headless ? await findHeadlessChromium() : findChromium())
   if (!executablePath) throw new Error('No Chromium or Chrome found: install one or set QUENLIT_CHROMIUM')
   const pins = options.spkiPins ?? []
   const connection = { spkiPins: pins, lookup: lookupWithRules(options.hostResolverRules) }
+  // Chromium's sandbox cannot start as root; for everyone else it stays on.
+  const noSandbox = process.getuid?.() === 0
+  if (noSandbox && !options.headless) log('Running as root: the browser runs without its sandbox.')
 
   const args = browserArgs({
     headless: options.headless,
     isDebug,
     spkiPins: pins,
+    noSandbox,
     hostResolverRules: options.hostResolverRules,
     extraArgs: options.extraArgs,
   })
+  if (!options.headless) offerNoTranslation(options.profileDir)
   const context = await chromium.launchPersistentContext(options.profileDir, {
     executablePath,
     headless: options.headless,
     args,
     viewport: options.headless ? { ...windowSize } : null,
-    // Chromium's sandbox cannot start as root; for everyone else it stays on.
-    chromiumSandbox: process.getuid?.() !== 0,
-    // The automation banner would sit on top of a member's window.
-    ignoreDefaultArgs: options.headless ? undefined : ['--enable-automation'],
+    chromiumSandbox: !noSandbox,
+    // A window shows the app alone: no automation banner, and no second, ordinary browser window on the
+    // blank start page that Playwright asks for beside the app window.
+    ignoreDefaultArgs: options.headless ? undefined : ['--enable-automation', 'about:blank'],
     // Granting none denies every permission to every origin, without a prompt; full screen, which the
     // player needs, is not behind a permission when the member asks for it.
     permissions: [],
@@ -168,6 +324,7 @@ export async function launchChromiumHost(options: ChromiumHostOptions): Promise<
 
   try {
     const page = context.pages()[0] ?? (await context.newPage())
+    if (!options.headless) await fitToScreen(context, page)
     const opened: string[] = []
 
     const openExternal = (url: unknown) => {
@@ -219,6 +376,8 @@ export async function launchChromiumHost(options: ChromiumHostOptions): Promise<
       else if (channel === CHANNELS.openExternal) openExternal(payload)
     })
     await context.addInitScript({ content: bridgeInitScript({ version: options.version, binding: bindingName }) })
+    if (options.iconFile && !options.headless)
+      await context.addInitScript({ content: windowIconScript(readFileSync(options.iconFile)) })
 
     const handleRequest = async (route: Route, request: Request) => {
       const url = request.url()
