@@ -89,7 +89,7 @@ export async function shippedChromium(cacheFolder?: string): Promise<string | un
   const { version } = JSON.parse(readFileSync(join(packageFolder, 'package.json'), 'utf8')) as { version: string }
   const cache = cacheFolder ?? resolve(packageFolder, '..', '..', '.cache', 'quenlit-chromium')
   const folder = join(cache, version)
-  const binary = join(folder, 'chromium')
+  const binary = join(folder, 'quenlit-chromium')
   if (isExecutable(binary)) return binary
 
   mkdirSync(cache, { recursive: true })
@@ -100,6 +100,7 @@ export async function shippedChromium(cacheFolder?: string): Promise<string | un
       env: { ...process.env, TMPDIR: staging, TMP: staging, TEMP: staging },
     })
     if (stdout !== join(staging, 'chromium')) throw new Error(`unpacked to an unexpected place: ${stdout}`)
+    writeShippedLauncher(staging, folder)
     try {
       renameSync(staging, folder)
     } catch (error) {
@@ -111,6 +112,29 @@ export async function shippedChromium(cacheFolder?: string): Promise<string | un
     rmSync(staging, { recursive: true, force: true })
   }
   return binary
+}
+
+/**
+ * The package's fonts (Open Sans) come with a font configuration for another machine's folders, and without
+ * any font a page's renderer crashes. So the browser is started through a launcher that adds the package's
+ * fonts to the machine's own.
+ */
+function writeShippedLauncher(staging: string, folder: string): void {
+  const xml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+  const config = `<?xml version="1.0"?>
+<!DOCTYPE fontconfig SYSTEM "fonts.dtd">
+<fontconfig>
+  <include ignore_missing="yes">/etc/fonts/fonts.conf</include>
+  <dir>${xml(join(folder, 'fonts', 'fonts'))}</dir>
+  <cachedir>${xml(join(folder, 'fonts-cache'))}</cachedir>
+</fontconfig>
+`
+  writeFileSync(join(staging, 'fonts.conf'), config)
+  const launcher = `#!/bin/sh
+here=$(dirname "$0")
+FONTCONFIG_FILE="$here/fonts.conf" exec "$here/chromium" "$@"
+`
+  writeFileSync(join(staging, 'quenlit-chromium'), launcher, { mode: 0o755 })
 }
 
 /** The browser of a headless run: an installed one as findChromium finds it, else the shipped one. */
@@ -239,7 +263,7 @@ function offerNoTranslation(profileDir: string): void {
  * The page's start-up step that gives the window its icon. A window takes the page's icon as its own, but the
  * browser does not fetch icons while every request passes the host's route, so the picture comes inline.
  */
-export function windowIconScript(svg: Buffer): string {
+function windowIconScript(svg: Buffer): string {
   const href = `data:image/svg+xml;base64,${svg.toString('base64')}`
   return `if (window === window.top) document.addEventListener('DOMContentLoaded', () => {
   const link = document.createElement('link')
