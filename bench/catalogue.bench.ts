@@ -21,7 +21,7 @@ import { storageKeys } from '../core/storageUtils'
 import { loadOrCreateCertificate, type Tls } from '../platform/certificate'
 import { buildInterface } from '../scripts/buildInterface'
 import { serveInterface, type InterfaceServer } from '../scripts/webServer'
-import { findChromium, launchChromiumHost } from '../shell/hosts/chromium'
+import { findHeadlessChromium, launchChromiumHost } from '../shell/hosts/chromium'
 import { benchPortBase, benchRuns, median, printFigure } from './shared'
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url))
@@ -502,7 +502,7 @@ async function runCatalogueBench(): Promise<void> {
   // The demo platform at the bench's ports, the large one 100 above them.
   const portBase = benchPortBase()
   const lectures = Number(process.env.BENCH_LECTURES ?? 5000)
-  const executablePath = findChromium()
+  const executablePath = await findHeadlessChromium()
   if (!executablePath) throw new Error('No Chromium found')
 
   console.log(
