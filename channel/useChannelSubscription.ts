@@ -39,10 +39,7 @@ export function useChannelSubscription(channelId: Ref<string>, channel: Ref<Chan
     noticeContent.value = ''
   }
 
-  watch(
-    () => store.parseUser,
-    () => void refreshSubscription(),
-  )
+  watch(signedInUser, () => void refreshSubscription())
 
   async function subscribe(): Promise<void> {
     const user = signedInUser()

@@ -23,6 +23,7 @@ const addressOf = (config: InternalAxiosRequestConfig) => http.getUri(config)
 
 function userWith(secretToken?: string) {
   const user = new Parse.User() as QnltUser
+  user.id = 'user000001'
   if (secretToken !== undefined) user.set('secretToken', secretToken)
   return user
 }

@@ -98,6 +98,7 @@ const client = () =>
 
 function signIn(secretToken: string) {
   const user = new Parse.User() as QnltUser
+  user.id = 'user000001'
   user.set('secretToken', secretToken)
   useStore().updateParseUser(user)
 }

@@ -1,7 +1,8 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios'
 import { ElMessage } from 'element-plus'
 import { discovery, schemePrefix, type Discovery } from './discovery'
-import { useStore } from './store'
+import { signedInUser } from '../data/parse'
+import { requestTimeoutMs } from './settings'
 import { getAppVersionNameForHeader } from './systemParamsHelper'
 
 /** The request header naming the service of a request; it is sent to the server as well. */
@@ -51,7 +52,7 @@ function serverMessage(error: unknown): string | null {
 
 export function createRestClient(deps: RestClientDeps): AxiosInstance {
   const scheme = deps.requestScheme ?? schemePrefix
-  const client = axios.create({ timeout: 10000 })
+  const client = axios.create({ timeout: requestTimeoutMs })
 
   client.interceptors.request.use((config: InternalAxiosRequestConfig) => {
     const headers = AxiosHeaders.from(config.headers)
@@ -66,7 +67,7 @@ export function createRestClient(deps: RestClientDeps): AxiosInstance {
     headers.set('version', String(getAppVersionNameForHeader()))
     headers.set('groupId', '0')
     headers.set('deviceId', userAgent())
-    const user = useStore().parseUser
+    const user = signedInUser()
     if (apiType === 'secret' && user) headers.set('Authorization', 'Bearer ' + (user.get('secretToken') ?? ''))
     config.headers = headers
     return config

@@ -59,6 +59,9 @@ export const platformPorts = {
 
 export const defaultPortBase = 47800
 
+/** How long any request of the interface, to the REST services or to the backend, waits for its answer. */
+export const requestTimeoutMs = 10000
+
 export function devSettings(portBase: number = defaultPortBase, version = '0.0.0'): Settings {
   const host = (name: keyof typeof platformPorts) => `localhost:${portBase + platformPorts[name]}`
   return {

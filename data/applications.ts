@@ -1,5 +1,4 @@
 import Parse from 'parse'
-import { useStore } from '../core/store'
 import { catalogued, courseById, lectureById, pointerTo } from './catalogue'
 import {
   parseClassNames,
@@ -8,10 +7,11 @@ import {
   type CourseApplyRecord,
   type LectureApplyRecord,
 } from './model'
+import { signedInUser } from './parse'
 import { parseQueryFirst } from './parseQuery'
 
 export async function lectureApplyRecord(lectureId: string): Promise<LectureApplyRecord | null> {
-  const user = useStore().parseUser
+  const user = signedInUser()
   if (!user) return null
   const lecture = await catalogued(() => lectureById(lectureId))
   if (!lecture) return null
@@ -22,7 +22,7 @@ export async function lectureApplyRecord(lectureId: string): Promise<LectureAppl
 }
 
 export async function courseApplyRecord(courseId: string): Promise<CourseApplyRecord | null> {
-  const user = useStore().parseUser
+  const user = signedInUser()
   if (!user) return null
   const course = await catalogued(() => courseById(courseId))
   if (!course) return null
@@ -33,7 +33,7 @@ export async function courseApplyRecord(courseId: string): Promise<CourseApplyRe
 }
 
 export async function getCampApplyRecord(campId: string): Promise<CampApplyRecord | null> {
-  const user = useStore().parseUser
+  const user = signedInUser()
   if (!user) return null
   const query = new Parse.Query<CampApplyRecord>(parseClassNames.CampApplyRecord)
     .equalTo('user', user)

@@ -1,6 +1,5 @@
 import Parse from 'parse'
 import { settings } from '../core/settings'
-import { useStore } from '../core/store'
 import { pointerTo } from './catalogue'
 import {
   parseClassNames,
@@ -12,7 +11,7 @@ import {
   type LiveInfo,
   type QnltUser,
 } from './model'
-import { currentUser } from './parse'
+import { signedInUser } from './parse'
 import { parseQuery, parseQueryFirst } from './parseQuery'
 
 /** What a sign-in records attendance of: a live session or a make-up material. */
@@ -41,7 +40,7 @@ export function makeUpMaterialBylectureUnit(camp: Camp, lectureUnit: LectureUnit
 
 /** The current user's sign-ins at the camp, newest first; none while nobody is signed in. */
 export async function campSignInRecord(camp: Camp): Promise<CampSignInRecord[]> {
-  const user = currentUser()
+  const user = signedInUser()
   if (!user) return []
   const query = new Parse.Query<CampSignInRecord>(parseClassNames.CampSignInRecord)
     .equalTo('camp', camp)
@@ -91,7 +90,7 @@ export async function campSignIn(
   target: LiveInfo | CampMakeUpMaterial,
   kind: CampSignInKind,
 ): Promise<void> {
-  const user = useStore().parseUser
+  const user = signedInUser()
   if (!user) return
   const body: CampSignInBody = {
     campId: camp.id ?? '',

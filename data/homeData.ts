@@ -24,7 +24,7 @@ import {
   type Lecture,
   type LiveInfo,
 } from './model'
-import { currentUser } from './parse'
+import { signedInUser } from './parse'
 import { parseQuery, parseQueryFirst } from './parseQuery'
 
 /** The programmes of published channels, newest first. */
@@ -66,7 +66,7 @@ export async function latestCamp(n: number): Promise<Camp[]> {
  * come from the camp file, which holds them whole, rather than from the database with each record.
  */
 export async function campLive(): Promise<LiveInfo[]> {
-  const user = currentUser()
+  const user = signedInUser()
   if (!user) {
     console.log('未登入無活動直播')
     return []

@@ -7,14 +7,14 @@ import {
   type LiveInfoOnLineRecord,
   type QnltUser,
 } from './model'
-import { currentUser } from './parse'
+import { signedInUser } from './parse'
 import { parseQuery, parseQueryFirst } from './parseQuery'
 
 /** A live-query subscription: "create" and "update" events of matching objects until unsubscribed. */
 export type LiveQuerySubscription = Awaited<ReturnType<Parse.Query['subscribe']>>
 
 function signedInMember(): QnltUser {
-  const user = currentUser()
+  const user = signedInUser()
   if (!user) throw new Error('a signed-in member is needed to take part in a live session')
   return user
 }
@@ -95,7 +95,7 @@ export async function liveInfoOnLineRecordAdd(session: LiveInfo): Promise<void> 
 
 /** Removes the current user's watching marks of the session; the deletes are not waited for. */
 export async function liveInfoOnLineRecordDestroy(session: LiveInfo): Promise<void> {
-  const user = currentUser()
+  const user = signedInUser()
   if (!user) return
   const records = await parseQuery(
     new Parse.Query<LiveInfoOnLineRecord>(parseClassNames.LiveInfoOnLineRecord)

@@ -1,5 +1,5 @@
 import Parse from 'parse'
-import { signedInUser, signOut } from './parse'
+import { isInvalidSession, signedInUser, signOut } from './parse'
 
 /** Runs a query on behalf of a given session instead of the signed-in user's. */
 export interface SessionOptions {
@@ -37,10 +37,6 @@ export function noteReadFailure(): void {
 /** How many reads of the backend have failed since the interface started. */
 export function readFailureCount(): number {
   return readFailures
-}
-
-function isInvalidSession(error: unknown): boolean {
-  return error instanceof Parse.Error && error.code === Parse.Error.INVALID_SESSION_TOKEN
 }
 
 export function createQueryWrappers({ reloadInterface }: QueryWrapperDeps): QueryWrappers {

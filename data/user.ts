@@ -9,7 +9,7 @@ import {
   type Lecture,
   type QnltUser,
 } from './model'
-import { currentUser, signedInUser, signOut, storeParseUser } from './parse'
+import { isInvalidSession, signedInUser, signOut, storeParseUser } from './parse'
 import { parseQuery, parseQueryFindAll } from './parseQuery'
 
 export interface GenerateSecretTokenParams {
@@ -61,29 +61,29 @@ export async function generateSecretToken(user: QnltUser | null = signedInUser()
 }
 
 /**
- * Reloads the backend client's current user and puts it in the store. A user that cannot be
- * reloaded (an ended session, a removed account) is signed out without telling the member.
+ * Reloads the signed-in user and puts it in the store. Only the backend's answer that the session
+ * has ended signs the member out, silently; any other failure (no answer, a time-out, an error of
+ * the server) keeps the remembered user until the backend can be asked again.
  */
-/** A refusal from the backend carries its error code; a request that never reached it has none, or "connection failed". */
-function backendAnswered(error: unknown): boolean {
-  return error instanceof Parse.Error && typeof error.code === 'number' && error.code !== Parse.Error.CONNECTION_FAILED
-}
-
 export async function refreshParseUserSessionValid(): Promise<QnltUser | null> {
-  const user = currentUser()
+  // The session lives in the backend client, so its own user is the one reloaded: what it keeps
+  // across restarts is refreshed with it.
+  const user = Parse.User.current<QnltUser>()
   if (!user) return null
+  if (!user.id) {
+    // A remembered user that was never saved cannot be reloaded, and stands for nobody.
+    await signOut()
+    return null
+  }
   try {
     await user.fetch()
   } catch (error) {
-    // Only an answer of the backend ends the sign-in: a member who starts offline, or whose
-    // request was cut off, keeps the remembered user until the backend can be asked again.
-    if (!backendAnswered(error)) {
-      console.log('parse user reload did not reach the backend; keeping the sign-in', error)
-    } else {
-      console.log('parse user reload failed; signing out', error)
+    if (isInvalidSession(error)) {
+      console.log('parse user reload: the session has ended; signing out', error)
       await signOut()
       return null
     }
+    console.log('parse user reload failed; keeping the sign-in', error)
   }
   storeParseUser(user)
   return user
@@ -100,7 +100,7 @@ async function appliedProgrammes<P extends Parse.Object>(
   programmeField: 'lecture' | 'course' | 'camp',
   includes: string[],
 ): Promise<P[]> {
-  const member = currentUser()
+  const member = signedInUser()
   if (!member) return []
   const query = new Parse.Query(className).equalTo('user', member).equalTo('applyStatus', 'applied').include(includes)
   const records = await parseQuery(query)
