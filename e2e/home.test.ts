@@ -3,7 +3,7 @@ import { fetch } from 'undici'
 import type { Page } from 'playwright-core'
 import { demoMembers } from '../platform/seed/members'
 import { openApp, type AppWindow } from './app'
-import { openSignedIn, parseHeaders, platformDispatcher } from './signedIn'
+import { createMember, openSignedIn, parseHeaders, platformDispatcher } from './signedIn'
 
 const lastSeenKey = 'lastSeenNotificationTime'
 const unreadPath = '/v1/system/getLastSystemInformationCreateTime'
@@ -339,5 +339,93 @@ describe('home screen, signed in', () => {
     const userKey = `Parse/${inject('platform').settings.parseApplicationId}/currentUser`
     expect(await page.evaluate((key) => localStorage.getItem(key), userKey)).toBeNull()
     expect(await sessionIsValid(user.sessionToken)).toBe(false)
+  })
+
+  it('cuts a very long nickname with an ellipsis, keeping 登出 in reach', async () => {
+    const nickname = '長'.repeat(70) + 'x'.repeat(10000)
+    app = await openSignedIn(await createMember(nickname))
+    const { page } = app
+    await waitForHome(page)
+    const popover = await openSettings(page)
+    const name = popover.locator('.settingsNickname')
+    expect(await name.textContent()).toBe(nickname)
+    expect(await name.evaluate((node) => getComputedStyle(node).textOverflow)).toBe('ellipsis')
+    expect(await name.evaluate((node) => node.scrollWidth > node.clientWidth)).toBe(true)
+    const height = (await popover.boundingBox())?.height ?? Infinity
+    expect(height).toBeLessThan(400)
+    const logout = popover.getByText('登出', { exact: true })
+    await logout.click()
+    await page.locator('.el-message--success', { hasText: '登出成功!' }).waitFor()
+  })
+})
+
+describe('home screen, remembered sign-in that cannot be reloaded', () => {
+  let app: AppWindow | null = null
+  afterEach(async () => {
+    await app?.close()
+    app = null
+  })
+
+  /** Uncaught errors of the page, collected from its first script on. */
+  function pageErrors(page: Page): Error[] {
+    const errors: Error[] = []
+    page.on('pageerror', (error) => errors.push(error))
+    return errors
+  }
+
+  it('keeps the member signed in when the backend answers the reload with a server error', async () => {
+    let reloads = 0
+    let errors: Error[] = []
+    let reloadFailed: Promise<unknown> | undefined
+    app = await openSignedIn(demoMembers.ordinary, {
+      beforeStart: async (page) => {
+        errors = pageErrors(page)
+        reloadFailed = page.waitForEvent('console', {
+          predicate: (message) => message.text().startsWith('parse user reload failed'),
+          timeout: 30000,
+        })
+        await page.route('**/parse/classes/_User/*', (route) => {
+          reloads += 1
+          return route.fulfill({
+            status: 500,
+            contentType: 'application/json',
+            body: JSON.stringify({ code: 1, error: 'Internal server error.' }),
+          })
+        })
+      },
+    })
+    const { page } = app
+    await reloadFailed
+    await waitForHome(page)
+    expect(reloads).toBeGreaterThan(0)
+    const popover = await openSettings(page)
+    expect(await popover.locator('.settingsNickname').innerText()).toBe('示範學員')
+    expect(await popover.getByText('登入 / 註冊').count()).toBe(0)
+    const userKey = `Parse/${inject('platform').settings.parseApplicationId}/currentUser`
+    expect(await page.evaluate((key) => localStorage.getItem(key), userKey)).not.toBeNull()
+    expect(errors).toEqual([])
+  })
+
+  it('treats a remembered user without an id as signed out, without an uncaught error', async () => {
+    const userKey = `Parse/${inject('platform').settings.parseApplicationId}/currentUser`
+    let errors: Error[] = []
+    app = await openApp({
+      beforeStart: async (page) => {
+        errors = pageErrors(page)
+        await page.evaluate((key) => {
+          localStorage.setItem(key, JSON.stringify({ username: '+886-0912345678', className: '_User' }))
+          localStorage.setItem('isKeepLogin', 'true')
+        }, userKey)
+      },
+    })
+    const { page } = app
+    await waitForHome(page)
+    await page.locator('[data-page="learn"]').waitFor()
+    const popover = await openSettings(page)
+    expect(await popover.getByText('登入 / 註冊').isVisible()).toBe(true)
+    await page.getByRole('tab', { name: '收藏' }).click()
+    await page.locator('[data-page="collect"]').waitFor()
+    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), userKey)).toBeNull()
+    expect(errors.map((error) => error.message)).toEqual([])
   })
 })
