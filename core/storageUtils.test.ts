@@ -66,6 +66,46 @@ describe('recent lectures', () => {
     localStorage.setItem('recentLearnQnltLectures', '[["A",')
     expect(getRecentLearnQnltLectures()).toEqual([])
   })
+
+  it.each([
+    ['[null]'],
+    ['[1]'],
+    ['[{}]'],
+    ['{"0":["A","a1",5]}'],
+    ['[["A","a1"]]'],
+    ['[["A","a1",5,"extra"]]'],
+    ['[["A","a1",0]]'],
+    ['[["A","a1","5"]]'],
+    ['[["","a1",5]]'],
+    ['[["A",null,5]]'],
+    ['[[{"$ne":null},"a1",5]]'],
+    ['[["A/../B","a1",5]]'],
+  ])('drops every entry of %s that is not [lecture id, chapter id, seconds above 0]', (text) => {
+    localStorage.setItem('recentLearnQnltLectures', text)
+    expect(getRecentLearnQnltLectures()).toEqual([])
+  })
+
+  it('keeps the entries that fit among those that do not, each lecture once, at most five', () => {
+    const good = (id: string): unknown[] => [id, `${id}1`, 30]
+    const entries = [null, good('A'), 1, good('A'), {}, good('B'), good('C'), good('D'), good('E'), good('F')]
+    localStorage.setItem('recentLearnQnltLectures', JSON.stringify(entries))
+    expect(getRecentLearnQnltLectures()).toEqual([good('A'), good('B'), good('C'), good('D'), good('E')])
+  })
+
+  it('reads five of five thousand stored entries', () => {
+    const entries = Array.from({ length: 5000 }, (_, i) => [`L${i}`, 'c1', 10])
+    localStorage.setItem('recentLearnQnltLectures', JSON.stringify(entries))
+    expect(lectureIds()).toEqual(['L0', 'L1', 'L2', 'L3', 'L4'])
+  })
+
+  it('saves over a stored list that does not fit, keeping what does', () => {
+    localStorage.setItem('recentLearnQnltLectures', '[null,["A","a1",5]]')
+    saveRecentLearnQnltLectures('B', 'b1', 7)
+    expect(getRecentLearnQnltLectures()).toEqual([
+      ['B', 'b1', 7],
+      ['A', 'a1', 5],
+    ])
+  })
 })
 
 describe('player settings', () => {
@@ -94,6 +134,24 @@ describe('player settings', () => {
   it('leaves fields missing in a stored record missing', () => {
     localStorage.setItem('playerSettings', '{"loop":3}')
     expect(getPlayerSettings()).toEqual({ loop: 3 })
+  })
+
+  it.each([
+    ['{"audioVolume":"loud","audioSpeedIndex":-1,"loop":2.5,"fontSize":null,"autoPlay":"yes"}', {}],
+    ['{"audioVolume":101,"audioSpeedIndex":1.5,"loop":-1,"fontSize":"2"}', {}],
+    [
+      '{"audioVolume":0,"audioSpeedIndex":0,"loop":7,"fontSize":1.5,"autoPlay":false,"other":1}',
+      {
+        audioVolume: 0,
+        audioSpeedIndex: 0,
+        loop: 0,
+        fontSize: 1.5,
+        autoPlay: false,
+      },
+    ],
+  ])('leaves out the fields of %s that do not fit their kind', (text, record) => {
+    localStorage.setItem('playerSettings', text)
+    expect(getPlayerSettings()).toEqual(record)
   })
 
   it.each(['{not json', 'null', '[1,2]'])('reads the stored text %s as the default record', (text) => {
@@ -137,6 +195,13 @@ describe('secret library terms seen', () => {
     expect(localStorage.getItem('seenUserIdList')).toBe('u1,u2')
   })
 
+  it('ignores stored entries that are no user ids', () => {
+    localStorage.setItem('seenUserIdList', ',u1,,{"x":1},u 2')
+    expect(checkNeedSeeSecretTermsOfService('u1')).toBe(false)
+    saveSeenSecretUserId('u3')
+    expect(localStorage.getItem('seenUserIdList')).toBe('u1,u3')
+  })
+
   it('ignores an empty id and always asks for it', () => {
     saveSeenSecretUserId('')
     expect(localStorage.getItem('seenUserIdList')).toBeNull()
@@ -146,6 +211,11 @@ describe('secret library terms seen', () => {
 
 describe('last seen notification time', () => {
   it('reads the number 0 when nothing is stored', () => {
+    expect(getLastSeenNotificationTime()).toBe(0)
+  })
+
+  it.each(['', 'soon', '-5', '1e21', '12.5', '9'.repeat(17)])('reads the stored text %j as 0', (text) => {
+    localStorage.setItem('lastSeenNotificationTime', text)
     expect(getLastSeenNotificationTime()).toBe(0)
   })
 
@@ -171,11 +241,34 @@ describe('host overrides', () => {
   })
 })
 
+describe('host overrides that are no bare host', () => {
+  it.each([
+    ['geo.example.org', 'geo.example.org'],
+    ['localhost:9', 'localhost:9'],
+    ['[::1]:8443', '[::1]:8443'],
+    ['geo.example.org/ip2c?x=', null],
+    ['https://geo.example.org', null],
+    ['evil.org#', null],
+    ['user@evil.org', null],
+    [' geo.example.org', null],
+    ['a'.repeat(254), null],
+  ])('reads the stored host %j as %j', (text, host) => {
+    localStorage.setItem('countryInfoHost', text)
+    localStorage.setItem('apiConfigHost', text)
+    expect([getCountryInfoHost(), getApiConfigHost()]).toEqual([host, host])
+  })
+})
+
 describe('theme and clearing', () => {
   it('stores the theme text unchanged and reads null when absent', () => {
     expect(getTheme()).toBeNull()
     saveTheme('dark')
     expect(getTheme()).toBe('dark')
+  })
+
+  it('reads a stored theme other than light or dark as none', () => {
+    saveTheme('neon')
+    expect(getTheme()).toBeNull()
   })
 
   it('empties the whole store, keys of other components included', () => {
