@@ -53,13 +53,25 @@ it.each([
 
 describe('number checks', () => {
   it.each([
-    ['', 'secret', '手機號碼不能為空!'],
-    ['12345', 'secret', '手機號碼最少為6碼!'],
-    ['123456', '', '密碼不能為空!'],
-    ['', '', '手機號碼不能為空!'],
-    ['123456', 'x', null],
-  ])('signing in with %j and password %j warns %j', (number, password, warning) => {
-    expect(signInWarning(number, password)).toBe(warning)
+    ['852', '', 'secret', '手機號碼不能為空!'],
+    ['852', '12345', 'secret', '手機號碼最少為6碼!'],
+    ['852', '123456', '', '密碼不能為空!'],
+    ['852', '', '', '手機號碼不能為空!'],
+    ['852', '123456', 'x', null],
+    ['886', '0912345678', 'x', null],
+    ['886', '912345678', 'x', "請輸入 '09' 開頭的號碼(ex: 0912345678)"],
+    ['1', '20255501234', 'x', '號碼長度不對，應為10碼，不用輸入國碼'],
+    ['61', '4123456789', 'x', "請輸入 '0' 開頭的10碼號碼"],
+    ['852', 'abcdefgh', 'x', '手機號碼只能包含數字!'],
+    ['852', '0912😀345', 'x', '手機號碼只能包含數字!'],
+    ['886', '{"$ne":null}', 'x', '手機號碼只能包含數字!'],
+    ['852', '9123 4567', 'x', '手機號碼只能包含數字!'],
+    ['852', '+85291234567', 'x', '手機號碼只能包含數字!'],
+    ['852', '１２３４５６７８', 'x', '手機號碼只能包含數字!'],
+    ['852', '1'.repeat(10000), 'x', '手機號碼最多為16碼!'],
+    ['49', '1'.repeat(16), 'x', null],
+  ])('signing in as %s %j with password %j warns %j', (code, number, password, warning) => {
+    expect(signInWarning(code, number, password)).toBe(warning)
   })
 
   it.each([
@@ -78,6 +90,9 @@ describe('number checks', () => {
     ['852', '91234', '手機號碼最少為6碼!'],
     ['852', '91234567', null],
     ['86', '138001380000000', null],
+    ['852', '9123abcd', '手機號碼只能包含數字!'],
+    ['886', '0912-45678', '手機號碼只能包含數字!'],
+    ['86', '1'.repeat(17), '手機號碼最多為16碼!'],
   ])('asking a code for %s %j warns %j', (code, number, warning) => {
     expect(codeRequestWarning(code, number)).toBe(warning)
   })

@@ -30,19 +30,31 @@ export function buildUsername(regionCode: string, phoneNumber: string): string {
   return '+' + regionCode + '-' + phoneNumber
 }
 
+// The longest international number has 15 digits; a national number typed with its leading 0 one more.
+const maxPhoneNumberLength = 16
+
 function phoneNumberBasics(phoneNumber: string): string | null {
   if (!phoneNumber) return '手機號碼不能為空!'
   if (phoneNumber.length < 6) return '手機號碼最少為6碼!'
+  if (!/^[0-9]+$/.test(phoneNumber)) return '手機號碼只能包含數字!'
+  if (phoneNumber.length > maxPhoneNumberLength) return `手機號碼最多為${maxPhoneNumberLength}碼!`
   return null
 }
 
-/** The warning that stops a sign-in, or null when it may go ahead. */
-export function signInWarning(phoneNumber: string, password: string): string | null {
-  return phoneNumberBasics(phoneNumber) ?? (password ? null : '密碼不能為空!')
+/**
+ * The warning that stops a sign-in, or null when it may go ahead. The number is checked as for a
+ * registration: one that could not have been registered is no member's, and is never sent.
+ */
+export function signInWarning(regionCode: string, phoneNumber: string, password: string): string | null {
+  return phoneNumberWarning(regionCode, phoneNumber) ?? (password ? null : '密碼不能為空!')
 }
 
 /** The warning that stops asking for a code, or null when the number is worth a code. */
 export function codeRequestWarning(regionCode: string, phoneNumber: string): string | null {
+  return phoneNumberWarning(regionCode, phoneNumber)
+}
+
+function phoneNumberWarning(regionCode: string, phoneNumber: string): string | null {
   const basic = phoneNumberBasics(phoneNumber)
   if (basic) return basic
   const tenLong = phoneNumber.length === 10

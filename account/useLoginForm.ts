@@ -94,7 +94,7 @@ export function useLoginForm() {
 
   const signIn = () =>
     exclusive(async () => {
-      const warning = signInWarning(phoneNumber.value, password.value)
+      const warning = signInWarning(regionCode.value, phoneNumber.value, password.value)
       if (warning) return notify('warning', warning)
       try {
         const user = await signInToBackend(username(), password.value)
