@@ -563,6 +563,42 @@ describe('learning page, with a recent-learning list', () => {
     expect(await cardIds(section(page, '繼續學習'))).toEqual(['qnltLect13', 'qnltLect02'])
     expect((await sectionOrder(page)).slice(0, 4)).toEqual(['banner', '直播', '繼續學習', '最多人學習'])
   })
+
+  it.each([
+    ['entries of no shape', () => [null, 1, {}, 'qnltLect13', ['qnltLect13']], () => []],
+    [
+      'five thousand entries',
+      () => Array.from({ length: 5000 }, (_, i) => [books.tagged[i % 7]?.objectId, 'c1', 5]),
+      () => idsOf(books.tagged.slice(0, 5)),
+    ],
+    [
+      'seven lectures after an entry of no shape',
+      () => [null, ...books.tagged.slice(0, 7).map((row) => [row.objectId, 'c1', 5])],
+      () => idsOf(books.tagged.slice(0, 5)),
+    ],
+  ])(
+    'shows the whole page with a stored list of %s, and at most five lectures to continue',
+    async (_, recent, shown) => {
+      const window = await openApp({
+        beforeStart: (page) =>
+          page.evaluate(([key, value]) => localStorage.setItem(key, value), [
+            storageKeys.recentLearnQnltLectures,
+            JSON.stringify(recent()),
+          ] as const),
+      })
+      try {
+        const { page } = window
+        const errors: string[] = []
+        page.on('pageerror', (error) => errors.push(error.message))
+        await enterLearn(page)
+        expect(await cardIds(section(page, '繼續學習'))).toEqual(shown())
+        expect(await section(page, '最多人學習').count()).toBe(1)
+        expect(errors).toEqual([])
+      } finally {
+        await window.close()
+      }
+    },
+  )
 })
 
 describe('learning page, signed in', () => {
