@@ -86,6 +86,46 @@ describe('start-up', () => {
   })
 })
 
+describe('start-up waiting', () => {
+  it('shows the product mark and a quiet loading state while discovery waits, then the first screen', async () => {
+    let answerLocation!: () => void
+    const held = new Promise<void>((resolve) => (answerLocation = resolve))
+    let asked!: () => void
+    const locationAsked = new Promise<void>((resolve) => (asked = resolve))
+    app = await openApp({
+      beforeStart: (page) =>
+        page.route('**/ip2c', async (route) => {
+          asked()
+          await held
+          await route.fulfill({ status: 200, body: '1;TW', headers: { 'Access-Control-Allow-Origin': '*' } })
+        }),
+    })
+    const { page } = app
+    await locationAsked
+    const waiting = page.locator('[data-part="startupWaiting"]')
+    await expect.poll(() => waiting.evaluate((node) => Number(getComputedStyle(node).opacity))).toBe(1)
+    expect(
+      await waiting.locator('img').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0),
+    ).toBe(true)
+    expect(await waiting.innerText()).toBe('Quenlit')
+    expect(await page.getByRole('status', { name: '載入中' }).count()).toBe(1)
+    expect(await page.locator('[data-screen="home"]').count()).toBe(0)
+
+    answerLocation()
+    await page.locator('[data-screen="home"]').waitFor()
+    expect(await waiting.count()).toBe(0)
+  })
+
+  it('leaves the mark for the endpoint panel when discovery fails', async () => {
+    app = await openApp({
+      beforeStart: (page) => page.evaluate(() => localStorage.setItem('apiConfigHost', 'localhost:9')),
+    })
+    const { page } = app
+    await page.getByText('網路初始化失敗，如有需要請聯繫客服窗口協助設定').waitFor()
+    expect(await page.locator('[data-part="startupWaiting"]').count()).toBe(0)
+  })
+})
+
 describe('window-wide behaviour', () => {
   it('covers the window while the network is down and uncovers it when it returns', async () => {
     app = await openApp()
@@ -129,6 +169,64 @@ describe('window-wide behaviour', () => {
         return hits.some((hit) => hit.idsite === '1' && (hit.url ?? '').includes('#/'))
       })
       .toBe(true)
+  })
+})
+
+describe('analytics faults', () => {
+  it.each([
+    ['garbage', 'this is <not> JavaScript {'],
+    ['empty', ''],
+    ['hostile', 'window.Piwik = { getAsyncTracker: () => ({}) }; window._paq = { push() { throw new Error("x") } }'],
+  ])(
+    'runs no %s script of the analytics host and still counts page views, without an uncaught error',
+    async (_, script) => {
+      const { settings } = inject('platform')
+      let scriptAsked = false
+      const errors: string[] = []
+      app = await openApp({
+        beforeStart: async (page) => {
+          page.on('pageerror', (error) => errors.push(error.message))
+          await page.route('**/matomo.js', (route) => {
+            scriptAsked = true
+            return route.fulfill({ status: 200, contentType: 'application/javascript', body: script })
+          })
+        },
+      })
+      const { page } = app
+      await page.locator('[data-screen="home"]').waitFor()
+      await page.evaluate(() => (location.hash = '#/show-all?type=channel'))
+      await page.locator('[data-screen="home"]').waitFor({ state: 'detached' })
+      const hitsUrl = `${settings.analyticsUrl}hits`
+      await expect
+        .poll(async () => {
+          const hits = (await page.evaluate((url) => fetch(url).then((r) => r.json()), hitsUrl)) as Array<
+            Record<string, string>
+          >
+          return hits.some((hit) => hit.idsite === '1' && (hit.url ?? '').includes('#/show-all'))
+        })
+        .toBe(true)
+      // A tracker that never appears is given up on after three seconds; nothing may be thrown by then either.
+      await page.waitForTimeout(3500)
+      expect(scriptAsked).toBe(false)
+      expect(errors).toEqual([])
+    },
+  )
+
+  it('keeps the interface working while the collector refuses every hit', async () => {
+    const errors: string[] = []
+    app = await openApp({
+      beforeStart: async (page) => {
+        page.on('pageerror', (error) => errors.push(error.message))
+        await page.route('**/matomo.php*', (route) => route.fulfill({ status: 500, body: 'down' }))
+      },
+    })
+    const { page } = app
+    await page.locator('[data-screen="home"]').waitFor()
+    await page.evaluate(() => (location.hash = '#/show-all?type=channel'))
+    await page.locator('[data-screen="home"]').waitFor({ state: 'detached' })
+    await page.evaluate(() => (location.hash = '#/'))
+    await page.locator('[data-screen="home"]').waitFor()
+    expect(errors).toEqual([])
   })
 })
 
