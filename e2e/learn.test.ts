@@ -601,6 +601,46 @@ describe('learning page, with a recent-learning list', () => {
   )
 })
 
+describe('learning page, broken live-query frames', () => {
+  it('logs a frame it cannot read and goes on, without an uncaught error', async () => {
+    const { settings } = inject('platform')
+    const errors: string[] = []
+    const dropped: string[] = []
+    let frames: Promise<void> | undefined
+    const window = await openApp({
+      beforeStart: async (page) => {
+        page.on('pageerror', (error) => errors.push(error.message))
+        page.on('console', (line) => {
+          if (line.text().startsWith('live-query frame dropped')) dropped.push(line.text())
+        })
+        // The socket answers as the live-query server would, then sends frames no server would.
+        frames = new Promise<void>((sent) =>
+          page.routeWebSocket(settings.liveQueryServerUrl, (socket) => {
+            socket.onMessage((text) => {
+              const frame = JSON.parse(String(text)) as { op: string; requestId?: number }
+              if (frame.op === 'connect') socket.send(JSON.stringify({ op: 'connected', clientId: 'c1' }))
+              if (frame.op !== 'subscribe') return
+              socket.send(JSON.stringify({ op: 'subscribed', clientId: 'c1', requestId: frame.requestId }))
+              for (const broken of ['not json {', 'null', '']) socket.send(broken)
+              sent()
+            })
+          }),
+        )
+      },
+    })
+    try {
+      const { page } = window
+      await page.locator('[data-section="更多"]').waitFor()
+      await frames
+      await eventually(() => dropped.length).toBe(3)
+      expect(await section(page, '最多人學習').count()).toBe(1)
+      expect(errors).toEqual([])
+    } finally {
+      await window.close()
+    }
+  })
+})
+
 describe('learning page, signed in', () => {
   let app: SignedInWindow
   let page: Page
