@@ -14,6 +14,7 @@ interface StoreView {
   loginDiaogType: number
   parseUser: { get(field: string): unknown; testMark?: boolean } | null
   updateLoginDiaogType(type: number): void
+  updateParseUser?(user: null): void
 }
 
 function inStore<R>(page: Page, body: (store: StoreView) => R): Promise<R> {
@@ -192,6 +193,48 @@ describe('sign in', () => {
     expect(await signedInUsername(page)).toBeNull()
     expect(await title().innerText()).toBe('登入')
     expect(await field('loginPassword').inputValue()).toBe('not-the-password')
+  })
+
+  it.each([
+    ['letters', '台灣', 'abcdefghij', '手機號碼只能包含數字!'],
+    ['an emoji', '中國香港', '9123😀4567', '手機號碼只能包含數字!'],
+    ['a query operator', '台灣', '{"$ne":null}', '手機號碼只能包含數字!'],
+    ['10,000 digits', '中國香港', '9'.repeat(10000), '手機號碼最多為16碼!'],
+    ['nine digits in Taiwan', '台灣', '912345678', "請輸入 '09' 開頭的號碼(ex: 0912345678)"],
+  ])('warns of a number of %s and asks the backend nothing', async (_, region, number, warning) => {
+    const signIns: string[] = []
+    const onRequest = (request: { url(): string }) => {
+      if (new URL(request.url()).pathname.endsWith('/login')) signIns.push(request.url())
+    }
+    page.on('request', onRequest)
+    try {
+      await openDialog()
+      await fillNumber(region, number)
+      await field('loginPassword').fill('any-password')
+      expect(await messageOf(() => field('loginPassword').press('Enter'))).toEqual(['warning', warning])
+      expect(signIns).toEqual([])
+      expect(await signedInUsername(page)).toBeNull()
+    } finally {
+      page.off('request', onRequest)
+    }
+  })
+
+  it('gives up a sign-in the backend does not answer, says so, and lets the member try again', async () => {
+    await inStore(page, (store) => store.updateParseUser?.(null))
+    // Never answered: only the interface's own time-out can end the request.
+    const hang = () => {}
+    await page.route('**/parse/login', hang)
+    try {
+      await openDialog()
+      await signInThroughForm(memberNumber, member.password)
+      expect(await messageOf(() => field('loginPassword').press('Enter'))).toEqual(['error', '登入失敗!'])
+      expect(await form().locator('.loginSubmit.is-loading').count()).toBe(0)
+      expect(await signedInUsername(page)).toBeNull()
+    } finally {
+      await page.unroute('**/parse/login', hang)
+    }
+    expect(await messageOf(() => field('loginPassword').press('Enter'))).toEqual(['success', '登入成功!'])
+    await expect.poll(() => signedInUsername(page)).toBe(member.username)
   })
 
   it('starts afresh after the member closes the dialog', async () => {
