@@ -93,12 +93,13 @@ describe('start-up waiting', () => {
     let asked!: () => void
     const locationAsked = new Promise<void>((resolve) => (asked = resolve))
     app = await openApp({
-      beforeStart: (page) =>
-        page.route('**/ip2c', async (route) => {
+      beforeStart: async (page) => {
+        await page.route('**/ip2c', async (route) => {
           asked()
           await held
           await route.fulfill({ status: 200, body: '1;TW', headers: { 'Access-Control-Allow-Origin': '*' } })
-        }),
+        })
+      },
     })
     const { page } = app
     await locationAsked
