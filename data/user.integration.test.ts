@@ -71,6 +71,22 @@ describe('refreshParseUserSessionValid', () => {
     expect(consoleLog).not.toHaveBeenCalledWith('parse 登出')
   })
 
+  it('signs out a member whose account has been removed', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const member = { username: `+886-09${String(Date.now()).slice(-8)}`, password: 'removed-member-1' }
+    const created = new ParseAdmin.User()
+    created.set({ ...member, type: 'client', nickname: '將刪除的學員' })
+    await created.save(null, { useMasterKey: true })
+    await signInAs(member)
+    await created.destroy({ useMasterKey: true })
+
+    expect(await refreshParseUserSessionValid()).toBeNull()
+
+    expect(useStore().parseUser).toBeNull()
+    expect(Parse.User.current()).toBeNull()
+  })
+
   it('keeps the sign-in when the backend cannot be reached', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
     const signedIn = await signInAs(ordinaryMember)
