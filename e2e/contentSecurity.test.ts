@@ -68,7 +68,9 @@ describe('the interface’s content security policy', () => {
 
   it('starts, tracks the screen and loads the help desk without one violation', async () => {
     await page.waitForFunction(() => 'HelpDeskWidget' in window)
-    await page.waitForFunction(() => 'Matomo' in window || 'Piwik' in window)
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((entry) => entry.name.includes('/matomo.php')),
+    )
     expect(await violations(page)).toEqual([])
   })
 
