@@ -426,7 +426,10 @@ describe('collect page, signed in', () => {
     const morning = await createPlaylist(user.objectId, '晨讀', ['qnltLUnt01'])
     let release = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
+    let asked = () => {}
+    const relationsAsked = new Promise<void>((resolve) => (asked = resolve))
     const hold = async (route: Route) => {
+      asked()
       await held
       await route.continue()
     }
@@ -437,6 +440,8 @@ describe('collect page, signed in', () => {
     try {
       await waitForExpression(page, `${storeExpression}.favoriteLectureIds.length === 1`)
       await playlistsLoaded(page, 1)
+      // Left before it has asked for the tags' lectures, the learning page would never ask.
+      await relationsAsked
       await showCollect(page)
       await card(page, morning).click()
       await expect.poll(() => prompt(page).count(), eventually).toBe(0)
