@@ -10,6 +10,9 @@ export interface HomeTab {
   selectedIcon: IconId
 }
 
+/** Id of the header's tab row, which the page below is the panel of. */
+export const homeTabListId = 'homeTabs'
+
 /** The header's tabs in their order; "dova" is offered only to members with secret-library access. */
 export const homeTabs: readonly HomeTab[] = [
   { key: 'learn', label: '探索', icon: 'explore', selectedIcon: 'explore_f' },
