@@ -2,6 +2,7 @@ import { afterEach, describe, expect, inject, it } from 'vitest'
 import { fetch } from 'undici'
 import type { Locator, Page, Route } from 'playwright-core'
 import { openApp, waitForExpression, type AppWindow } from './app'
+import { focusedName, focusInside, isFocused, tabTo } from './keys'
 import { createMember, logInMember, openSignedIn, parseHeaders, platformDispatcher, type Member } from './signedIn'
 
 /** What the tests read of the app's store: the page's own Pinia store, reached through the mounted app. */
@@ -212,7 +213,7 @@ describe('collect page, signed in', () => {
     expect(await page.locator('.customLectureUnitCard').count()).toBe(0)
 
     const menu = await cardMenu(page, second.objectId)
-    await menu.getByRole('button', { name: '刪除清單' }).click()
+    await menu.getByRole('menuitem', { name: '刪除清單' }).click()
     await card(page, second.objectId).waitFor({ state: 'detached' })
     await prompt(page).waitFor()
     expect(await cardTitles(page)).toEqual(['播放清單-1', '播放清單-3'])
@@ -231,7 +232,8 @@ describe('collect page, signed in', () => {
     await showCollect(page)
     const input = card(page, id).locator('input')
 
-    await (await cardMenu(page, id)).getByRole('button', { name: '重新命名' }).click()
+    await (await cardMenu(page, id)).getByRole('menuitem', { name: '重新命名' }).click()
+    await expect.poll(() => isFocused(input), eventually).toBe(true)
     expect(await input.inputValue()).toBe('晨讀')
     await input.fill('早課')
     await input.press('Enter')
@@ -239,7 +241,8 @@ describe('collect page, signed in', () => {
     await expect.poll(async () => (await playlist(id)).title, eventually).toBe('早課')
     await expect.poll(() => cardTitles(page), eventually).toEqual(['早課'])
 
-    await (await cardMenu(page, id)).getByRole('button', { name: '重新命名' }).click()
+    await (await cardMenu(page, id)).getByRole('menuitem', { name: '重新命名' }).click()
+    await expect.poll(() => isFocused(input), eventually).toBe(true)
     expect(await input.inputValue()).toBe('早課')
     await input.fill('晚課')
     await prompt(page).click()
@@ -247,7 +250,8 @@ describe('collect page, signed in', () => {
     await expect.poll(async () => (await playlist(id)).title, eventually).toBe('晚課')
     await expect.poll(() => cardTitles(page), eventually).toEqual(['晚課'])
 
-    await (await cardMenu(page, id)).getByRole('button', { name: '重新命名' }).click()
+    await (await cardMenu(page, id)).getByRole('menuitem', { name: '重新命名' }).click()
+    await expect.poll(() => isFocused(input), eventually).toBe(true)
     await input.fill('')
     await input.press('Enter')
     await input.waitFor({ state: 'detached' })
@@ -357,9 +361,68 @@ describe('collect page, signed in', () => {
     expect(await card(page, morning).locator('.customDataCardCount').innerText()).toBe('共1集')
 
     menu = await rowMenu(page, 'qnltLUnt04')
-    await clickAndSettle(page, menu.getByRole('button', { name: '新增播放清單' }))
+    await clickAndSettle(page, menu.getByRole('menuitem', { name: '新增播放清單' }))
     await expect.poll(() => cardTitles(page), eventually).toContain('播放清單-1')
     expect(await page.locator('.customDataCard').count()).toBe(3)
+  })
+
+  it('works the playlist and chapter menus from the keyboard alone, each closing on Escape and giving the focus back', async () => {
+    const member = await createMember('鍵盤清單學員')
+    const user = await logInMember(member)
+    const morning = await createPlaylist(user.objectId, '晨讀', ['qnltLUnt01', 'qnltLUnt04'])
+    const spare = await createPlaylist(user.objectId, '備用', [])
+    const { page } = await open(member)
+    await tagMapLoaded(page)
+    await playlistsLoaded(page, 2)
+    await showCollect(page)
+    const options = card(page, morning).locator('.customDataCardMore')
+    const cardMenuList = page.locator(`.collectMenuList[data-playlist="${morning}"]`)
+
+    await tabTo(page, `.customDataCard[data-id="${morning}"] .customDataCardMore`)
+    await page.keyboard.press('Enter')
+    await expect.poll(() => focusedName(page), eventually).toBe('重新命名')
+    await page.keyboard.press('ArrowDown')
+    expect(await focusedName(page)).toBe('刪除清單')
+    await page.keyboard.press('ArrowUp')
+    expect(await focusedName(page)).toBe('重新命名')
+    await page.keyboard.press('Escape')
+    await cardMenuList.waitFor({ state: 'hidden' })
+    expect(await isFocused(options)).toBe(true)
+
+    // Choosing an entry closes the menu at once; the rename box has the focus, not the menu.
+    await page.keyboard.press('Space')
+    await expect.poll(() => focusedName(page), eventually).toBe('重新命名')
+    await page.keyboard.press('Enter')
+    await cardMenuList.waitFor({ state: 'hidden', timeout: 1000 })
+    const input = card(page, morning).locator('input')
+    await expect.poll(() => isFocused(input), eventually).toBe(true)
+    await page.keyboard.press('ControlOrMeta+a')
+    await page.keyboard.type('早課')
+    await page.keyboard.press('Enter')
+    await expect.poll(async () => (await playlist(morning)).title, eventually).toBe('早課')
+
+    // The card's own control opens the playlist; then a chapter row's menu ticks playlists and stays open.
+    await tabTo(page, `.customDataCard[data-id="${morning}"] .cardFrameAction`, { back: true })
+    await page.keyboard.press('Enter')
+    await expect.poll(() => rowIds(page), eventually).toEqual(['qnltLUnt01', 'qnltLUnt04'])
+    const addTo = page.locator('.customLectureUnitCard[data-id="qnltLUnt01"] .customLectureUnitCardMore')
+    const rowMenuList = page.locator('.collectMenuList[data-unit="qnltLUnt01"]')
+    await tabTo(page, '.customLectureUnitCard[data-id="qnltLUnt01"] .customLectureUnitCardMore')
+    await page.keyboard.press('ArrowDown')
+    await expect.poll(() => focusInside(rowMenuList), eventually).toBe(true)
+    const spareLine = rowMenuList.locator(`[data-id="${spare}"]`)
+    for (let presses = 0; !(await isFocused(spareLine)); presses += 1) {
+      expect(presses).toBeLessThan(3)
+      await page.keyboard.press('ArrowDown')
+    }
+    await page.keyboard.press('Enter')
+    await expect.poll(async () => (await playlist(spare)).chapters, eventually).toEqual(['qnltLUnt01'])
+    await expect.poll(() => spareLine.locator('.collectMenuTick').count(), eventually).toBe(1)
+    expect(await rowMenuList.isVisible()).toBe(true)
+    expect(await isFocused(spareLine)).toBe(true)
+    await page.keyboard.press('Escape')
+    await rowMenuList.waitFor({ state: 'hidden' })
+    expect(await isFocused(addTo)).toBe(true)
   })
 
   it('adds nothing to a playlist of 100 chapters and still takes one out', async () => {
