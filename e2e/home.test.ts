@@ -231,7 +231,8 @@ describe('home screen, theme', () => {
     const popover = await openSettings(page)
     const themeSwitch = popover.locator('.el-switch')
     expect(await themeSwitch.innerText()).toContain('淺')
-    await themeSwitch.click()
+    // The switch is drawn inside the menu entry, which is what takes the click.
+    await popover.getByRole('menuitem', { name: '佈景主題：淺' }).click()
     expect(await page.evaluate(() => [document.documentElement.dataset.theme, localStorage.getItem('themes')])).toEqual(
       ['dark', 'dark'],
     )
@@ -335,7 +336,8 @@ describe('home screen, signed in', () => {
     await page.locator('[data-page="learn"]').waitFor()
     expect(await page.getByRole('tab').allInnerTexts()).toEqual(['探索', '收藏', '我的'])
     expect(await selectedTab(page).innerText()).toBe('探索')
-    expect(await popover.getByText('登入 / 註冊').isVisible()).toBe(true)
+    // Choosing 登出 closed the menu; opened again it offers the sign-in.
+    expect(await (await openSettings(page)).getByText('登入 / 註冊').isVisible()).toBe(true)
     const userKey = `Parse/${inject('platform').settings.parseApplicationId}/currentUser`
     expect(await page.evaluate((key) => localStorage.getItem(key), userKey)).toBeNull()
     expect(await sessionIsValid(user.sessionToken)).toBe(false)

@@ -109,6 +109,21 @@ describe('keyboard alone', () => {
     await page.keyboard.press('Space')
     await menu.waitFor({ state: 'hidden' })
     expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('light')
+
+    // A dialog opened from the menu holds the focus, and gives it back to the account button.
+    const thanks = page.locator('.thanksDialog')
+    await expect.poll(() => isFocused(account), eventually).toBe(true)
+    await page.keyboard.press('Enter')
+    await expect.poll(() => focusedName(page), eventually).toBe('佈景主題：淺')
+    await page.keyboard.press('End')
+    await page.keyboard.press('ArrowUp')
+    expect(await focusedName(page)).toBe('感謝名單')
+    await page.keyboard.press('Enter')
+    await thanks.waitFor()
+    await expect.poll(() => focusInside(thanks), eventually).toBe(true)
+    await page.keyboard.press('Escape')
+    await thanks.waitFor({ state: 'hidden' })
+    await expect.poll(() => isFocused(account), eventually).toBe(true)
   })
 
   it('signs in from the account menu and gives the focus back to the account button', async () => {
