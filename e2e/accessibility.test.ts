@@ -3,6 +3,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { storageKeys } from '../core/storageUtils'
 import { openApp, type AppWindow } from './app'
+import { tabTo } from './keys'
 import { createMember, openSignedIn } from './signedIn'
 
 type Theme = 'light' | 'dark'
@@ -74,7 +75,8 @@ describe.each<Theme>(['light', 'dark'])('accessibility in the %s theme', (theme)
     await page.locator('.learnSection').first().waitFor()
     findings.push(...(await scan(page, '探索')))
 
-    await page.locator('.squareButton[data-id="qnltLect01"] .cardFrameAction').first().focus()
+    // The card may sit in a row of the grid not drawn yet; the focus brings it into view.
+    await tabTo(page, '.squareButton[data-id="qnltLect01"] .cardFrameAction', { limit: 200 })
     await page.keyboard.press('Enter')
     await page.locator('.el-message-box').waitFor()
     findings.push(...(await scan(page, 'notice box of a lecture')))

@@ -337,7 +337,8 @@ describe('home screen, signed in', () => {
     expect(await page.getByRole('tab').allInnerTexts()).toEqual(['探索', '收藏', '我的'])
     expect(await selectedTab(page).innerText()).toBe('探索')
     // Choosing 登出 closed the menu; opened again it offers the sign-in.
-    expect(await (await openSettings(page)).getByText('登入 / 註冊').isVisible()).toBe(true)
+    const reopened = await openSettings(page)
+    await expect.poll(() => reopened.getByText('登入 / 註冊').isVisible(), { timeout: 5000 }).toBe(true)
     const userKey = `Parse/${inject('platform').settings.parseApplicationId}/currentUser`
     expect(await page.evaluate((key) => localStorage.getItem(key), userKey)).toBeNull()
     expect(await sessionIsValid(user.sessionToken)).toBe(false)
