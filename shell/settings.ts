@@ -8,6 +8,9 @@ export const diskCacheLimit = 1073741823
 
 export const windowSize = { width: 2046, height: 1536 } as const
 
+/** The smallest window every screen is laid out for; the interface keeps this size and scrolls below it. */
+export const windowMinSize = { width: 800, height: 600 } as const
+
 export interface ShellSettings {
   /** QUENLIT_DEBUG=1: developer tools open and no update check runs. */
   debug: boolean

@@ -29,7 +29,7 @@ import {
   videoSitePatterns,
   withCarriedReferer,
 } from '../refererRule.js'
-import { diskCacheLimit, shellSettings, windowSize } from '../settings.js'
+import { diskCacheLimit, shellSettings, windowMinSize, windowSize } from '../settings.js'
 import * as updateService from '../updateService.js'
 
 const settings = shellSettings()
@@ -189,6 +189,8 @@ function createWindow(): void {
   setupMenu()
   const win = new BrowserWindow({
     ...windowSize,
+    minWidth: windowMinSize.width,
+    minHeight: windowMinSize.height,
     title: 'Quenlit',
     webPreferences: {
       contextIsolation: true,
