@@ -190,7 +190,12 @@ describe('collect page, signed in', () => {
       expect.stringContaining('自訂播放清單'),
       expect.stringContaining('收藏清單'),
     ])
-    await prompt(page).waitFor()
+    // With nothing yet, each column says what is empty and what to do, not a prompt pointing at an empty list.
+    expect(await page.locator('.collectEmpty').allInnerTexts()).toEqual([
+      '還沒有自訂播放清單。按上方的新增按鈕建立一個。',
+      '還沒有收藏的課堂。在「探索」的課堂上按愛心，就會收進這裡。',
+    ])
+    expect(await page.locator('.collectPrompt').innerText()).toBe('建立播放清單後，點選它就能在這裡看到清單裡的章節。')
 
     // A second click while the first creation runs is ignored: two clicks make one playlist.
     await page.locator('.collectCreate').dblclick()
@@ -211,6 +216,10 @@ describe('collect page, signed in', () => {
     expect(await card(page, second.objectId).locator('.customDataCardCount').innerText()).toBe('共0集')
     expect(await card(page, second.objectId).locator('.customDataCardKind').innerText()).toBe('自訂')
     expect(await page.locator('.customLectureUnitCard').count()).toBe(0)
+    await page.getByText('這個播放清單還沒有章節。', { exact: true }).waitFor()
+    expect(await page.locator('.collectEmpty').allInnerTexts()).toEqual([
+      '還沒有收藏的課堂。在「探索」的課堂上按愛心，就會收進這裡。',
+    ])
 
     const menu = await cardMenu(page, second.objectId)
     await menu.getByRole('menuitem', { name: '刪除清單' }).click()

@@ -312,6 +312,18 @@ describe('learning page, signed out', () => {
     if (keyword === 'ABC') expect(expected).toEqual(['qnltLect10'])
   })
 
+  it('says a search without results finds nothing, and what to try instead', async () => {
+    await enterLearn(page)
+    await searchBox(page).fill('無此課堂zz')
+    const results = section(page, 'search')
+    await results.waitFor()
+    expect(await results.locator('.learnSectionTitle').innerText()).toBe('搜尋" 無此課堂zz "的結果，共0筆')
+    expect(await results.locator('.learnRecommendNoMatch').innerText()).toBe(
+      '沒有符合的課堂，請換個關鍵字，或從上方的分類瀏覽。',
+    )
+    await searchBox(page).fill('')
+  })
+
   it('keeps the chosen tag across opening a lecture and coming back home', async () => {
     await enterLearn(page)
     await selectEntry(page, '經典')
@@ -407,6 +419,7 @@ describe('learning page, signed out', () => {
     await eventually(() => rowIds(page)).toEqual(['qnltLect10'])
     await selectEntry(page, '經典')
     await eventually(() => rowIds(page)).toEqual([])
+    expect(await page.locator('.learnAllOthersNoMatch').innerText()).toBe('沒有符合「abc」的課堂，請換個篩選文字。')
     await filterBox(page).fill('')
     await eventually(() => rowIds(page)).toEqual(idsOf(books.byTag.get('經典') as Row[]))
   })

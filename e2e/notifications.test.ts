@@ -388,6 +388,17 @@ describe('notifications page, the detail', () => {
       await page.locator('[data-screen="lecture"]').waitFor()
       expect(currentRoute(page)).toEqual({ path: '/lecture', query: { type: 'lecture', lecture: 'qnltLect05' } })
       expect(await inStore(page, (store) => store.lectureData?.id)).toBe('qnltLect05')
+      // The screen still to come says so and offers the way back; the query it read stays off the screen.
+      const placeholder = page.locator('[data-screen="lecture"]')
+      expect(JSON.parse((await placeholder.getAttribute('data-query')) ?? '')).toEqual({
+        type: 'lecture',
+        lecture: 'qnltLect05',
+      })
+      expect(await placeholder.locator('.screenPlaceholderCardTitle').innerText()).toBe('此頁面即將推出')
+      expect(await placeholder.innerText()).not.toContain('qnltLect05')
+      await placeholder.getByRole('button', { name: '返回上一頁' }).click()
+      await page.locator('[data-screen="home"]').waitFor()
+      expect(currentRoute(page).path).toBe('/')
     })
   })
 
