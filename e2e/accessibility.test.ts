@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { storageKeys } from '../core/storageUtils'
-import { openApp, type AppWindow } from './app'
+import { go, openApp, type AppWindow } from './app'
 import { tabTo } from './keys'
 import { createMember, openSignedIn } from './signedIn'
 
@@ -13,19 +13,6 @@ interface Finding {
   rule: string
   impact: string
   nodes: string[]
-}
-
-/** Opens a route the way a screen does, through the app's own router. */
-async function go(page: Page, name: string, query: Record<string, string> = {}) {
-  await page.evaluate(
-    ([routeName, routeQuery]) =>
-      (
-        document.querySelector('#app') as unknown as {
-          __vue_app__: { config: { globalProperties: { $router: { push(to: unknown): Promise<unknown> } } } }
-        }
-      ).__vue_app__.config.globalProperties.$router.push({ name: routeName, query: routeQuery }),
-    [name, query] as const,
-  )
 }
 
 /** Waits until every transition has ended and the page has drawn, so colours are read as a member sees them. */

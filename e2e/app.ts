@@ -72,3 +72,16 @@ export async function openApp(
 export async function waitForExpression(page: Page, expression: string, timeout = 30_000): Promise<void> {
   await vi.waitFor(async () => expect(await page.evaluate(expression)).toBe(true), { timeout, interval: 50 })
 }
+
+/** Opens a route the way a screen does, through the app's own router. */
+export async function go(page: Page, name: string, query: Record<string, string> = {}): Promise<void> {
+  await page.evaluate(
+    ([routeName, routeQuery]) =>
+      (
+        document.querySelector('#app') as unknown as {
+          __vue_app__: { config: { globalProperties: { $router: { push(to: unknown): Promise<unknown> } } } }
+        }
+      ).__vue_app__.config.globalProperties.$router.push({ name: routeName, query: routeQuery }),
+    [name, query] as const,
+  )
+}

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
 import { fetch } from 'undici'
 import type { Page } from 'playwright-core'
-import { openApp, type AppWindow } from './app'
+import { go, openApp, type AppWindow } from './app'
 import { startBackendAsBrowser, withObjectChange } from './backendAsBrowser'
 import { createMember, openSignedIn, parseHeaders, platformDispatcher, type SignedInWindow } from './signedIn'
 
@@ -63,19 +63,6 @@ function inStore<R, A = null>(page: Page, body: (store: StoreView, arg: A) => R,
 async function markMessagesSeen(page: Page) {
   await page.evaluate(() =>
     document.querySelectorAll('.el-message').forEach((node) => node.setAttribute('data-seen', '')),
-  )
-}
-
-/** Opens a route the way a screen does, through the app's own router. */
-async function go(page: Page, name: string, query: Record<string, string> = {}) {
-  await page.evaluate(
-    ([routeName, routeQuery]) =>
-      (
-        document.querySelector('#app') as unknown as {
-          __vue_app__: { config: { globalProperties: { $router: { push(to: unknown): Promise<unknown> } } } }
-        }
-      ).__vue_app__.config.globalProperties.$router.push({ name: routeName, query: routeQuery }),
-    [name, query] as const,
   )
 }
 

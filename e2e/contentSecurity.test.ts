@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { fetch } from 'undici'
 import type { Page } from 'playwright-core'
-import { openApp, type AppWindow } from './app'
+import { go, openApp, type AppWindow } from './app'
 import { classFileShows, startBackendAsBrowser, withObjectChange } from './backendAsBrowser'
 import { createMember, openSignedIn, platformDispatcher, type SignedInWindow } from './signedIn'
 
@@ -140,19 +140,6 @@ describe('the interface’s content security policy', () => {
     expect(position).toBe(1)
   })
 })
-
-/** Opens a route the way a screen does, through the app's own router. */
-async function go(page: Page, name: string, query: Record<string, string> = {}) {
-  await page.evaluate(
-    ([routeName, routeQuery]) =>
-      (
-        document.querySelector('#app') as unknown as {
-          __vue_app__: { config: { globalProperties: { $router: { push(to: unknown): Promise<unknown> } } } }
-        }
-      ).__vue_app__.config.globalProperties.$router.push({ name: routeName, query: routeQuery }),
-    [name, query] as const,
-  )
-}
 
 describe('backend HTML in a subscription notice', () => {
   let app: SignedInWindow

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type AppWindow } from './app'
+import { go, openApp, type AppWindow } from './app'
 import { focusedName, focusInside, isFocused, tabTo } from './keys'
 import { createMember, openSignedIn } from './signedIn'
 
@@ -228,13 +228,7 @@ describe('keyboard alone', () => {
     app = await openSignedIn(await createMember('訂閱鍵盤學員'))
     const { page } = app
     await page.locator('[data-screen="home"]').waitFor()
-    await page.evaluate(() =>
-      (
-        document.querySelector('#app') as unknown as {
-          __vue_app__: { config: { globalProperties: { $router: { push(to: unknown): Promise<unknown> } } } }
-        }
-      ).__vue_app__.config.globalProperties.$router.push({ name: 'channel', query: { id: 'qnltChan02' } }),
-    )
+    await go(page, 'channel', { id: 'qnltChan02' })
     await page.locator('.channelProfile').waitFor()
     const subscribe = page.locator('.channelSubscribe')
     const notice = page.locator('.subscriptionNotice')

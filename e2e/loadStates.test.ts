@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { createMember, openSignedIn, type SignedInWindow } from './signedIn'
+import { go } from './app'
 
 // With the platform answering slowly, every screen shows that it is loading from the frame it
 // first appears in until its content (or its failure) arrives: a skeleton or a quiet mark.
@@ -40,18 +41,6 @@ async function startTrace(page: Page, screen: string, content: string) {
 
 const readTrace = (page: Page) =>
   page.evaluate(() => ({ ...(window as unknown as { loadTrace: Record<string, number> }).loadTrace })) as Promise<Trace>
-
-async function routerPush(page: Page, name: string, query: Record<string, string> = {}) {
-  await page.evaluate(
-    ([routeName, routeQuery]) =>
-      (
-        document.querySelector('#app') as unknown as {
-          __vue_app__: { config: { globalProperties: { $router: { push(to: unknown): Promise<unknown> } } } }
-        }
-      ).__vue_app__.config.globalProperties.$router.push({ name: routeName, query: routeQuery }),
-    [name, query] as const,
-  )
-}
 
 describe('screens while the platform answers slowly', () => {
   let app: SignedInWindow
@@ -93,10 +82,10 @@ describe('screens while the platform answers slowly', () => {
       screen: '[data-page="learn"]',
       content: '[data-part="learnRecommend"] [data-section]',
       before: async () => {
-        await routerPush(page, 'show-all', { type: 'channel' })
+        await go(page, 'show-all', { type: 'channel' })
         await page.locator('[data-screen="show-all"] .roundButton').first().waitFor()
       },
-      act: () => routerPush(page, 'home'),
+      act: () => go(page, 'home'),
     },
     {
       name: 'a tag list',
@@ -128,19 +117,19 @@ describe('screens while the platform answers slowly', () => {
       name: 'channel',
       screen: '[data-screen="channel"]',
       content: '.channelProfile',
-      act: () => routerPush(page, 'channel', { id: 'qnltChan06' }),
+      act: () => go(page, 'channel', { id: 'qnltChan06' }),
     },
     {
       name: 'show-all',
       screen: '[data-screen="show-all"]',
       content: '.roundButton',
-      act: () => routerPush(page, 'show-all', { type: 'channel' }),
+      act: () => go(page, 'show-all', { type: 'channel' }),
     },
     {
       name: 'channel notification',
       screen: '[data-screen="channelNotification"]',
       content: '.notificationDetail',
-      act: () => routerPush(page, 'channelNotification', { notificationId: 'qnltNoti22' }),
+      act: () => go(page, 'channelNotification', { notificationId: 'qnltNoti22' }),
     },
   ]
 
@@ -158,9 +147,9 @@ describe('screens while the platform answers slowly', () => {
       expect(trace.waiting).toBeLessThanOrEqual(trace.screen as number)
       expect(trace.content).toBeGreaterThan(trace.waiting as number)
       // Home again on its first page, through another screen, since home keeps the page it shows.
-      await routerPush(page, 'show-all', { type: 'channel' })
+      await go(page, 'show-all', { type: 'channel' })
       await page.locator('[data-screen="show-all"]').waitFor()
-      await routerPush(page, 'home')
+      await go(page, 'home')
       await page.locator('[data-page="learn"]').waitFor({ timeout: 20_000 })
     },
   )
@@ -188,7 +177,7 @@ describe('pictures that do not load', () => {
     const logos = page.locator('[data-screen="show-all"] .roundButton img')
     await page.route(pictures, refuse)
     try {
-      await routerPush(page, 'show-all', { type: 'channel' })
+      await go(page, 'show-all', { type: 'channel' })
       await logos.first().waitFor()
       await expect
         .poll(() => logos.evaluateAll((all) => all.map((img) => img.getAttribute('data-image-state'))))
