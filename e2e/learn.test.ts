@@ -483,7 +483,10 @@ describe('learning page, signed out', () => {
     const notice = message(page, 'warning', '本地儲存已清除，請重啟Quenlit!')
     if (clears) {
       await notice.waitFor()
-      expect(await page.evaluate(() => localStorage.length)).toBe(0)
+      // Everything stored before is gone; code still running may store a key of its own right after.
+      expect(
+        await page.evaluate(() => [localStorage.getItem('themes'), localStorage.getItem('someoneElsesKey')]),
+      ).toEqual([null, null])
     } else {
       // The search itself answers first, so a message would already be showing.
       await section(page, 'search').waitFor()
