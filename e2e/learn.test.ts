@@ -537,7 +537,8 @@ describe('learning page, a lecture with a notice', () => {
       await card.click()
       await box.waitFor()
       expect(await box.locator('.el-message-box__title').innerText()).toBe('閱覽須知')
-      expect(await box.locator('.el-message-box__message').innerText()).toBe('本講座請於安靜處收聽。')
+      // The notice's rich text is drawn once the sanitizer has loaded, just after the box opens.
+      await expect.poll(() => box.locator('.el-message-box__message').innerText()).toBe('本講座請於安靜處收聽。')
       await box.getByRole('button', { name: '取消' }).click()
       await box.waitFor({ state: 'hidden' })
       expect(shownRoute(page).path).toBe('/')
