@@ -116,6 +116,34 @@ describe('useLoader', () => {
     stop()
   })
 
+  it('shows early answers while nothing is shown, never a late one nor one of a reload', async () => {
+    let early: (value: string[]) => void = () => {}
+    let finish: (value: string[]) => void = () => {}
+    const fetch = (show: (value: string[]) => void) =>
+      new Promise<string[]>((resolve) => {
+        early = show
+        finish = resolve
+      })
+    const { made: loader, stop } = inScope(() => useLoader(fetch, { initial: [] as string[] }))
+    early([])
+    expect(loader.status.value).toBe('waiting')
+    early(['a'])
+    expect([loader.status.value, loader.data.value, loader.loading.value]).toEqual(['ready', ['a'], true])
+    finish(['a', 'b'])
+    await settle()
+    expect(loader.data.value).toEqual(['a', 'b'])
+
+    void loader.load()
+    early(['a'])
+    expect(loader.data.value).toEqual(['a', 'b'])
+    const stale = early
+    loader.reset()
+    void loader.load()
+    stale(['old'])
+    expect([loader.status.value, loader.data.value]).toEqual(['waiting', []])
+    stop()
+  })
+
   it('loads from the start whenever its key changes', async () => {
     const id = ref('a')
     const { fetch, answers } = pending<string[]>()

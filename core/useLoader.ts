@@ -47,9 +47,11 @@ function nothingIn(value: unknown): boolean {
 /**
  * A screen's load with its waiting, empty and failed states. Query operations answer empty when
  * they fail; the reads count those failures (`readFailureCount`), so an empty answer given while
- * a read failed counts as failed. A reload that fails keeps the answer already shown.
+ * a read failed counts as failed. A reload that fails keeps the answer already shown. A load may
+ * hand over early answers (`early`), shown while it goes on when nothing was shown before it; a read
+ * that takes arguments of its own is wrapped (`() => read()`), so that `early` never lands in them.
  */
-export function useLoader<T>(fetch: () => Promise<T>, options: LoaderOptions<T>): Loader<T> {
+export function useLoader<T>(fetch: (early: (value: T) => void) => Promise<T>, options: LoaderOptions<T>): Loader<T> {
   const { initial, isEmpty = nothingIn, key, immediate = true, failText = '資料載入失敗', notify = false } = options
   const status = ref<LoadStatus>('waiting')
   const data = shallowRef<T>(initial)
@@ -69,8 +71,17 @@ export function useLoader<T>(fetch: () => Promise<T>, options: LoaderOptions<T>)
     loading.value = true
     if (status.value !== 'ready') status.value = 'waiting'
     const failuresBefore = readFailureCount()
+
+    // A leading part of the answer may be shown while the load goes on, where nothing is shown yet:
+    // a reload keeps the last answer until its own full one replaces it.
+    const showing = status.value === 'ready'
+    const early = (value: T) => {
+      if (showing || ticket !== newest || left || isEmpty(value)) return
+      data.value = value
+      status.value = 'ready'
+    }
     try {
-      const value = await fetch()
+      const value = await fetch(early)
       if (ticket !== newest || left) return
       const empty = isEmpty(value)
       if (empty && readFailureCount() !== failuresBefore) {
