@@ -334,6 +334,46 @@ describe('collect page, signed in', () => {
     expect(await page.locator('.el-message-box').count()).toBe(0)
   })
 
+  it('shows the leading chapters while a later lecture’s units are on their way, reading only the lectures that name them', async () => {
+    const member = await createMember('先睹學員')
+    const user = await logInMember(member)
+    // qnltLUnt18 has expired (its lecture still names it) and qnltLUnt23 is named by a lecture under no tag:
+    // neither is shown, and neither makes the page read every lecture's units.
+    const morning = await createPlaylist(user.objectId, '晨讀', [
+      'qnltLUnt23',
+      'qnltLUnt12',
+      'qnltLUnt18',
+      'qnltLUnt01',
+    ])
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const hold = async (route: Route) => {
+      await held
+      await route.continue()
+    }
+    const later = '**/cacheParseClass/Lecture/qnltLect03/LectureUnit.json'
+    const { page } = await open(member, async (target) => {
+      await target.route(later, hold)
+    })
+    const read: string[] = []
+    page.on('request', (request) => {
+      const lecture = /cacheParseClass\/Lecture\/(\w+)\/LectureUnit\.json/.exec(request.url())?.[1]
+      if (lecture) read.push(lecture)
+    })
+    try {
+      await tagMapLoaded(page)
+      await playlistsLoaded(page, 1)
+      await showCollect(page)
+      await card(page, morning).click()
+      await expect.poll(() => rowIds(page), eventually).toEqual(['qnltLUnt01'])
+    } finally {
+      release()
+    }
+    await expect.poll(() => rowIds(page), eventually).toEqual(['qnltLUnt01', 'qnltLUnt12'])
+    expect(read.sort()).toEqual(['qnltLect01', 'qnltLect03', 'qnltLect06'])
+    await page.unroute(later, hold)
+  })
+
   it('adds a chapter to a playlist from its row and takes it out again, ticking the playlists that hold it', async () => {
     const member = await createMember('加入學員')
     const user = await logInMember(member)

@@ -9,7 +9,10 @@ import {
   hasVideo,
   holdsAll,
   lecturesNaming,
+  namedByNone,
+  outlineIndex,
   playlistChapters,
+  readInOrder,
   shownChapters,
 } from './collectLists'
 
@@ -65,6 +68,25 @@ describe('the lectures read for a playlist', () => {
     expect(ids(lecturesNaming(lectures, chapters))).toEqual(named)
   })
 
+  it('finds the same lectures through an index made once for the outlines', () => {
+    const index = outlineIndex(lectures)
+    expect(index.get('U1')).toEqual([0])
+    expect(ids(lecturesNaming(lectures, ['U4', 'U3'], index))).toEqual(['L1', 'L3'])
+  })
+
+  it('names a unit of two outlines under both lectures, each once', () => {
+    const twice = [outlined('L1', ['U1'], ['U1']), outlined('L2', ['U1'])]
+    expect(outlineIndex(twice).get('U1')).toEqual([0, 1])
+    expect(ids(lecturesNaming(twice, ['U1']))).toEqual(['L1', 'L2'])
+  })
+
+  it.each([
+    [['U1', 'U9'], ['U9']],
+    [['U4'], []],
+  ])('of the chapters %j, no outline names %j', (chapters, unnamed) => {
+    expect(namedByNone(lectures, chapters)).toEqual(unnamed)
+  })
+
   it.each([
     [['U1', 'U4'], true],
     [['U1', 'U9'], false],
@@ -91,6 +113,22 @@ describe('the chapters of a playlist', () => {
 
   it('reads a lecture under two tags once, where it first comes', () => {
     expect(ids(distinctLectures(map.get('tagA')!.concat(map.get('tagB')!)))).toEqual(['L1', 'L2', 'L3'])
+  })
+})
+
+describe('reading in order', () => {
+  it('hands over the leading answers as they come in, whatever order the reads end in', async () => {
+    const ends: Array<(value: string) => void> = []
+    const reads = [0, 1, 2].map(() => new Promise<string>((resolve) => ends.push(resolve)))
+    const seen: string[][] = []
+    const all = readInOrder(reads, (leading) => seen.push([...leading]))
+    ends[1]!('b')
+    await Promise.resolve()
+    expect(seen).toEqual([])
+    ends[0]!('a')
+    ends[2]!('c')
+    expect(await all).toEqual(['a', 'b', 'c'])
+    expect(seen).toEqual([['a'], ['a', 'b'], ['a', 'b', 'c']])
   })
 })
 

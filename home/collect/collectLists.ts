@@ -47,12 +47,52 @@ export function playlistChapters(
   })
 }
 
+/** For each unit id that an outline names, the positions of the lectures whose outlines name it, in lecture order. */
+export function outlineIndex(lectures: readonly Lecture[]): ReadonlyMap<string, readonly number[]> {
+  const index = new Map<string, number[]>()
+  lectures.forEach((lecture, position) => {
+    for (const chapter of lecture.get('chapters') ?? [])
+      for (const id of chapter.units) {
+        const positions = index.get(id)
+        if (!positions) index.set(id, [position])
+        else if (positions.at(-1) !== position) positions.push(position)
+      }
+  })
+  return index
+}
+
 /** The lectures, in their order, whose chapter outline names at least one of the units. */
-export function lecturesNaming(lectures: readonly Lecture[], unitIds: readonly string[]): Lecture[] {
-  const wanted = new Set(unitIds)
-  return lectures.filter((lecture) =>
-    (lecture.get('chapters') ?? []).some((chapter) => chapter.units.some((id) => wanted.has(id))),
+export function lecturesNaming(
+  lectures: readonly Lecture[],
+  unitIds: readonly string[],
+  index: ReadonlyMap<string, readonly number[]> = outlineIndex(lectures),
+): Lecture[] {
+  const positions = new Set(unitIds.flatMap((id) => index.get(id) ?? []))
+  return [...positions].sort((a, b) => a - b).flatMap((position) => lectures[position] ?? [])
+}
+
+/** The unit ids that no lecture's outline names. */
+export function namedByNone(lectures: readonly Lecture[], unitIds: readonly string[]): string[] {
+  const named = new Set(
+    lectures.flatMap((lecture) => (lecture.get('chapters') ?? []).flatMap((chapter) => chapter.units)),
   )
+  return unitIds.filter((id) => !named.has(id))
+}
+
+/**
+ * Waits for reads that run side by side (and never fail) and hands over the leading answers each time
+ * more of them are in, so that a list made from them only ever grows at its end; answers them all, in order.
+ */
+export async function readInOrder<T>(
+  reads: readonly Promise<T>[],
+  arrived: (leading: readonly T[]) => void,
+): Promise<T[]> {
+  const answers: T[] = []
+  for (const read of reads) {
+    answers.push(await read)
+    arrived([...answers])
+  }
+  return answers
 }
 
 /** Every one of the unit ids is among the units of the lists. */
