@@ -6,7 +6,7 @@
  *
  * Run alone: `npm run bench -- catalogue`. BENCH_RUNS, QUENLIT_BENCH_PORT_BASE and BENCH_LECTURES change
  * the runs, ports and size; BENCH_PROFILE and BENCH_SCREENSHOTS (path prefixes) keep CPU profiles and
- * pictures (each run writes over the last).
+ * pictures (each run writes over the last); BENCH_ONLY=收藏 measures only that page.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Agent, fetch } from 'undici'
-import type { Page } from 'playwright-core'
+import type { Page, Request } from 'playwright-core'
 import { devSettings, platformPorts, type Settings } from '../core/settings'
 import { storageKeys } from '../core/storageUtils'
 import { loadOrCreateCertificate, type Tls } from '../platform/certificate'
@@ -36,6 +36,7 @@ interface Platform {
   web: InterfaceServer
   member: { objectId: string; sessionToken: string }
   playlistId: string
+  collection: Collection
   stop(): Promise<void>
 }
 
@@ -192,8 +193,8 @@ async function writeLargeCatalogue(
   throw new Error('the class files never showed the large catalogue')
 }
 
-/** A member of the benchmark's own with every tenth lecture as a favorite and a playlist of 100 chapters. */
-async function prepareMember(platform: Pick<Platform, 'settings' | 'agent' | 'masterKey'>, lectures: string[]) {
+/** A member of the benchmark's own with these favorites. */
+async function prepareMember(platform: Pick<Platform, 'settings' | 'agent' | 'masterKey'>, favorites: string[]) {
   const username = `+886-09${String(Date.now() % 100_000_000).padStart(8, '0')}`
   const password = `bench-${randomBytes(6).toString('hex')}`
   await rest(platform, 'POST', 'users', { username, password, type: 'client', nickname: '效能學員' })
@@ -205,7 +206,6 @@ async function prepareMember(platform: Pick<Platform, 'settings' | 'agent' | 'ma
   })
   const user = (await answer.json()) as { objectId: string; sessionToken: string; [field: string]: unknown }
   const acl = { [user.objectId]: { read: true, write: true } }
-  const favorites = lectures.filter((_, i) => i % 10 === 0)
   await rest(platform, 'POST', 'classes/LectureFavoriteRecord', {
     ACL: acl,
     user: pointer('_User', user.objectId),
@@ -215,7 +215,7 @@ async function prepareMember(platform: Pick<Platform, 'settings' | 'agent' | 'ma
 }
 
 /**
- * A playlist's worth of chapters (100, the most a playlist holds): units that are not expired, of
+ * A playlist's worth of chapters (up to 100, the most a playlist holds): units that are not expired, of
  * tagged lectures whose outlines name them, taken evenly across the catalogue.
  */
 async function playlistUnits(platform: Pick<Platform, 'settings' | 'agent' | 'masterKey'>): Promise<string[]> {
@@ -241,7 +241,33 @@ async function playlistUnits(platform: Pick<Platform, 'settings' | 'agent' | 'ma
     .map((unit) => unit.objectId)
 }
 
-async function startBenchPlatform(name: string, portBase: number, extraLectures: number): Promise<Platform> {
+/** What the member keeps: the favorite lectures and the playlist's chapters. */
+interface Collection {
+  favorites: string[]
+  chapters: string[]
+}
+
+/**
+ * The member's favorites (every tenth lecture) and playlist, chosen on the demo seed and kept the same on the
+ * large platform, whose catalogue holds the seed's: the figures then differ by the catalogue alone, not by a
+ * longer favorites list or a playlist spread over more lectures.
+ */
+async function chooseCollection(platform: Pick<Platform, 'settings' | 'agent' | 'masterKey'>): Promise<Collection> {
+  const all = (
+    await rest<{ results: Array<{ objectId: string }> }>(platform, 'GET', 'classes/Lecture?limit=100000&keys=objectId')
+  ).results
+  return {
+    favorites: all.map((row) => row.objectId).filter((_, i) => i % 10 === 0),
+    chapters: await playlistUnits(platform),
+  }
+}
+
+async function startBenchPlatform(
+  name: string,
+  portBase: number,
+  extraLectures: number,
+  collection?: Collection,
+): Promise<Platform> {
   const dataDir = mkdtempSync(join(tmpdir(), `quenlit-bench-${name}-`))
   const tls = await loadOrCreateCertificate(dataDir)
   const masterKey = randomBytes(24).toString('hex')
@@ -259,19 +285,13 @@ async function startBenchPlatform(name: string, portBase: number, extraLectures:
       await writeLargeCatalogue(base, `https://localhost:${portBase + platformPorts.files}`, extraLectures)
       console.log(`  ${name}: ${extraLectures} lectures written in ${((Date.now() - started) / 1000).toFixed(0)} s`)
     }
-    const all = (
-      await rest<{ results: Array<{ objectId: string }> }>(base, 'GET', 'classes/Lecture?limit=100000&keys=objectId')
-    ).results
-    const user = await prepareMember(
-      base,
-      all.map((row) => row.objectId),
-    )
-    const units = await playlistUnits(base)
+    const kept = collection ?? (await chooseCollection(base))
+    const user = await prepareMember(base, kept.favorites)
     const playlist = await rest<{ objectId: string }>(base, 'POST', 'classes/CustomLecture', {
       ACL: { [user.objectId]: { read: true, write: true } },
       user: pointer('_User', user.objectId),
       title: '播放清單-1',
-      chapters: units,
+      chapters: kept.chapters,
     })
     const outDir = join(dataDir, 'interface')
     await buildInterface({ outDir, settings })
@@ -292,6 +312,7 @@ async function startBenchPlatform(name: string, portBase: number, extraLectures:
       web,
       member: user,
       playlistId: playlist.objectId,
+      collection: kept,
       async stop() {
         await web.close()
         await stopChild(child)
@@ -379,6 +400,50 @@ async function heapMB(page: Page): Promise<number> {
   return usedSize / 1e6
 }
 
+/** 收藏, signed in: the favorites column, and a playlist's chapters once it is chosen. */
+async function collectFigures(page: Page, platform: Platform, figures: Figures): Promise<void> {
+  const { settings, member } = platform
+  await page.evaluate(
+    ([entries]) => {
+      for (const [key, value] of entries) localStorage.setItem(key, value)
+    },
+    [
+      [
+        [`Parse/${settings.parseApplicationId}/currentUser`, JSON.stringify({ ...member, className: '_User' })],
+        [storageKeys.isKeepLogin, 'true'],
+      ],
+    ] as const,
+  )
+  await page.reload()
+  await page.locator('[data-section="更多"]').waitFor()
+  await page.waitForFunction(`${appStore}?.parseUser != null`)
+  let t0 = await now(page)
+  await page.getByRole('tab', { name: '收藏' }).click()
+  figures['收藏 favorites shown, ms'] = await untilDrawn(
+    page,
+    `document.querySelector('.collectFavoriteSection [data-id]')`,
+    t0,
+  )
+  // The class files read for the chapters, to tell the requests from the work in the page.
+  let unitFiles = 0
+  const countUnitFile = (request: Request) => void (request.url().includes('/LectureUnit.json') && unitFiles++)
+  page.on('request', countUnitFile)
+  const stopProfile = await profile(page, `collect-${platform.name}`)
+  t0 = await now(page)
+  await page.locator('.customDataCard').first().click()
+  figures['收藏 playlist chapters shown, ms'] = await untilDrawn(
+    page,
+    `document.querySelector('.customLectureUnitCard')`,
+    t0,
+  )
+  await stopProfile()
+  page.off('request', countUnitFile)
+  figures['收藏 playlist unit files read, files'] = unitFiles
+  figures['收藏 DOM, nodes'] = await nodes(page)
+  await shot(page, `collect-${platform.name}`)
+  figures['JS heap on 收藏, MB'] = await heapMB(page)
+}
+
 async function oneRun(platform: Platform, executablePath: string): Promise<Figures> {
   const profileDir = mkdtempSync(join(tmpdir(), 'quenlit-bench-profile-'))
   const host = await launchChromiumHost({
@@ -403,6 +468,7 @@ async function oneRun(platform: Platform, executablePath: string): Promise<Figur
     })
     const stopStartProfile = await profile(page, `start-${platform.name}`)
     await page.goto(platform.web.url)
+    if (process.env.BENCH_ONLY === '收藏') return await collectFigures(page, platform, figures).then(() => figures)
     figures['探索 fully rendered, ms'] = await untilDrawn(
       page,
       `document.querySelector('[data-section="更多"] .virtualGrid, [data-section="更多"] [data-id]') && document.querySelector('[data-section="精選頻道"] [data-id]') && document.querySelector('[data-section="最新課堂"] [data-id]') && document.querySelector('[data-section="最多人學習"] [data-id]')`,
@@ -457,39 +523,7 @@ async function oneRun(platform: Platform, executablePath: string): Promise<Figur
     await stopScrollProfile()
     figures['JS heap after "全部", MB'] = await heapMB(page)
 
-    // 收藏, signed in: the favorites column, and a playlist's chapters once it is chosen.
-    const { settings, member } = platform
-    await page.evaluate(
-      ([entries]) => {
-        for (const [key, value] of entries) localStorage.setItem(key, value)
-      },
-      [
-        [
-          [`Parse/${settings.parseApplicationId}/currentUser`, JSON.stringify({ ...member, className: '_User' })],
-          [storageKeys.isKeepLogin, 'true'],
-        ],
-      ] as const,
-    )
-    await page.reload()
-    await page.locator('[data-section="更多"]').waitFor()
-    await page.waitForFunction(`${appStore}?.parseUser != null`)
-    t0 = await now(page)
-    await page.getByRole('tab', { name: '收藏' }).click()
-    figures['收藏 favorites shown, ms'] = await untilDrawn(
-      page,
-      `document.querySelector('.collectFavoriteSection [data-id]')`,
-      t0,
-    )
-    t0 = await now(page)
-    await page.locator('.customDataCard').first().click()
-    figures['收藏 playlist chapters shown, ms'] = await untilDrawn(
-      page,
-      `document.querySelector('.customLectureUnitCard')`,
-      t0,
-    )
-    figures['收藏 DOM, nodes'] = await nodes(page)
-    await shot(page, `collect-${platform.name}`)
-    figures['JS heap on 收藏, MB'] = await heapMB(page)
+    await collectFigures(page, platform, figures)
   } finally {
     await host.close()
     rmSync(profileDir, { recursive: true, force: true })
@@ -512,8 +546,11 @@ async function runCatalogueBench(): Promise<void> {
   // whose local ports could take one of them.
   const platforms: Platform[] = []
   try {
-    platforms.push(await startBenchPlatform('seed', portBase, 0))
-    platforms.push(await startBenchPlatform('large', portBase + 100, lectures))
+    const seed = await startBenchPlatform('seed', portBase, 0)
+    platforms.push(seed)
+    platforms.push(await startBenchPlatform('large', portBase + 100, lectures, seed.collection))
+    const { favorites, chapters } = seed.collection
+    console.log(`  the same member on both: ${favorites.length} favorites, a playlist of ${chapters.length} chapters`)
   } catch (error) {
     await Promise.all(platforms.map((platform) => platform.stop()))
     throw error
