@@ -117,18 +117,30 @@ describe('the chapters of a playlist', () => {
 })
 
 describe('reading in order', () => {
-  it('hands over the leading answers as they come in, whatever order the reads end in', async () => {
+  it('hands over the leading answers as they come in, and starts the rest once the first ones are in', async () => {
     const ends: Array<(value: string) => void> = []
-    const reads = [0, 1, 2].map(() => new Promise<string>((resolve) => ends.push(resolve)))
+    const reads = ['a', 'b', 'c'].map(() => () => new Promise<string>((resolve) => ends.push(resolve)))
     const seen: string[][] = []
-    const all = readInOrder(reads, (leading) => seen.push([...leading]))
+    const all = readInOrder(reads, (leading) => seen.push([...leading]), 2)
+    expect(ends).toHaveLength(2)
     ends[1]!('b')
     await Promise.resolve()
     expect(seen).toEqual([])
     ends[0]!('a')
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(seen).toEqual([['a'], ['a', 'b']])
+    expect(ends).toHaveLength(3)
     ends[2]!('c')
     expect(await all).toEqual(['a', 'b', 'c'])
-    expect(seen).toEqual([['a'], ['a', 'b'], ['a', 'b', 'c']])
+    expect(seen.at(-1)).toEqual(['a', 'b', 'c'])
+  })
+
+  it('starts every read at once when no leading number is given', async () => {
+    let started = 0
+    const reads = [1, 2, 3].map((n) => () => (started++, Promise.resolve(n)))
+    const all = readInOrder(reads, () => {})
+    expect(started).toBe(3)
+    expect(await all).toEqual([1, 2, 3])
   })
 })
 

@@ -80,16 +80,21 @@ export function namedByNone(lectures: readonly Lecture[], unitIds: readonly stri
 }
 
 /**
- * Waits for reads that run side by side (and never fail) and hands over the leading answers each time
- * more of them are in, so that a list made from them only ever grows at its end; answers them all, in order.
+ * Runs reads that never fail and hands over the leading answers each time more of them are in, so
+ * that a list made from them only ever grows at its end; answers them all, in order. The first
+ * `leading` reads run side by side before the rest start, all together: a file host that takes a few
+ * requests at a time would otherwise answer the first read only after it had begun them all.
  */
 export async function readInOrder<T>(
-  reads: readonly Promise<T>[],
+  reads: readonly (() => Promise<T>)[],
   arrived: (leading: readonly T[]) => void,
+  leading = reads.length,
 ): Promise<T[]> {
+  const running = reads.slice(0, leading).map((read) => read())
   const answers: T[] = []
-  for (const read of reads) {
-    answers.push(await read)
+  for (const [i, read] of reads.entries()) {
+    if (i === leading) running.push(...reads.slice(leading).map((later) => later()))
+    answers.push(await (running[i] ?? read()))
     arrived([...answers])
   }
   return answers
