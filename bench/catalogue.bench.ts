@@ -438,7 +438,7 @@ async function collectFigures(page: Page, platform: Platform, figures: Figures):
   )
   await stopProfile()
   page.off('request', countUnitFile)
-  figures['收藏 playlist unit files read, files'] = unitFiles
+  figures['收藏 unit files asked for by the first chapter, files'] = unitFiles
   figures['收藏 DOM, nodes'] = await nodes(page)
   await shot(page, `collect-${platform.name}`)
   figures['JS heap on 收藏, MB'] = await heapMB(page)
