@@ -1,3 +1,2 @@
-// What other screens use of the channel pages: the news card and the ways to open the pages.
-export { default as NewsCard } from './components/NewsCard.vue'
+// What other screens use of the channel pages: the ways to open them.
 export { toChannel, toChannelNotification, type ChannelNotificationQuery, type ChannelQuery } from './channelRoutes'
