@@ -9,7 +9,7 @@
  */
 import { readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Page, Request } from 'playwright-core'
+import type { Request } from 'playwright-core'
 import { configurationPath, locationPath } from '../core/discovery'
 import { benchRuns, fileSizes, kilobytes, median, printFigure, startBench, type BenchSetup } from './shared'
 
@@ -44,12 +44,44 @@ function watchSections(read: () => string, expected: string, mark: string) {
   observer.observe(document, { childList: true, subtree: true })
 }
 
+/**
+ * In the page before its scripts: tells the bench each mark as the page sets it, so that the bench need not run a
+ * script of its own in the page (Playwright's waiting helpers compile theirs there, on the measured main thread).
+ */
+function reportMarks(prefix: string) {
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) console.debug(prefix, entry.name, entry.startTime)
+  }).observe({ type: 'mark' })
+}
+
+const markPrefix = 'bench-mark'
+
 async function openOn(setup: BenchSetup, url: string, expected = '') {
   const host = await setup.openWindow(`${setup.web.url}blank.html`)
   await host.context.addInitScript({
-    content: `(${watchSections})(${sectionsSignature}, ${JSON.stringify(expected)}, ${JSON.stringify(filledMark)})`,
+    content: `(${watchSections})(${sectionsSignature}, ${JSON.stringify(expected)}, ${JSON.stringify(filledMark)});
+(${reportMarks})(${JSON.stringify(markPrefix)})`,
   })
-  return { host, go: () => host.page.goto(url) }
+  const marks = new Map<string, number>()
+  const seen = new Map<string, () => void>()
+  host.page.on('console', (message) => {
+    const [prefix, name, startTime] = message.text().split(' ')
+    if (prefix !== markPrefix || name === undefined || marks.has(name)) return
+    marks.set(name, Number(startTime))
+    seen.get(name)?.()
+  })
+  /** The start time of a mark the page has set, or will set within 30 s. */
+  const markTime = (name: string) =>
+    new Promise<number>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`the page set no mark ${name}`)), 30000)
+      const done = () => {
+        clearTimeout(timer)
+        resolve(marks.get(name) ?? NaN)
+      }
+      if (marks.has(name)) done()
+      else seen.set(name, done)
+    })
+  return { host, go: () => host.page.goto(url), markTime }
 }
 
 interface Recorded {
@@ -147,14 +179,10 @@ function floorPage(data: Recorded[]): string {
 }
 
 async function measure(setup: BenchSetup, url: string, expected: string) {
-  const { host, go } = await openOn(setup, url, expected)
+  const { host, go, markTime } = await openOn(setup, url, expected)
   try {
     await go()
-    const read = (page: Page, mark: string) =>
-      page
-        .waitForFunction((name) => performance.getEntriesByName(name)[0]?.startTime, mark, { timeout: 30000 })
-        .then((handle) => handle.jsonValue() as Promise<number>)
-    return { discovery: await read(host.page, discoveryMark), filled: await read(host.page, filledMark) }
+    return { discovery: await markTime(discoveryMark), filled: await markTime(filledMark) }
   } finally {
     await host.close()
   }
