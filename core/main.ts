@@ -23,6 +23,9 @@ import { http } from './http'
 import { mediaPlayers, mediaPlayersKey } from './mediaPlayers'
 import { createAppRouter } from './routes'
 import { useStore } from './store'
+import { runDiscovery } from './discovery'
+// Start-up's one look into a subsystem: the first screen's loads, begun before that screen's code has loaded.
+import { startHomeLoads } from '../home/firstScreenLoads'
 
 // The kit's components come with the templates that use them, so the app installs only the locale table; made
 // global, it reaches the services called from script code as well.
@@ -49,6 +52,11 @@ app.component('svgIcon', SvgIcon)
 installExternalLink(app)
 
 const router = createAppRouter()
+// The first screen's data is asked for as soon as the hosts are known, while the interface is still being drawn.
+runDiscovery().then(
+  () => startHomeLoads(router.resolve(location.hash.slice(1) || '/')),
+  () => undefined,
+)
 app.use(router)
 app.use(pinia)
 app.use(elementPlusLocale)

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
 import { noteReadFailure } from '../data/parseQuery'
-import { combineLoads, useLoader, type LoaderOptions } from './useLoader'
+import { combineLoads, startLoad, useLoader, type LoaderOptions } from './useLoader'
 
 vi.mock('element-plus', () => ({ ElMessage: vi.fn() }))
 const { ElMessage } = await import('element-plus')
@@ -55,6 +55,31 @@ describe('useLoader', () => {
     await settle()
     expect(loader.status.value).toBe('empty')
     stop()
+  })
+
+  it('takes a load begun before it over as its first load, counting the reads that failed since that began', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const early = pending<string[]>()
+    const started = startLoad(early.fetch)
+    noteReadFailure()
+    const fetch = vi.fn(async () => ['again'])
+    const take = vi.fn(() => started)
+    const { made: loader, stop } = inScope(() => useLoader(fetch, { initial: [] as string[], started: take }))
+    early.answers[0]?.resolve([])
+    await settle()
+    expect([loader.status.value, fetch.mock.calls.length]).toEqual(['failed', 0])
+    await loader.load()
+    expect([loader.status.value, loader.data.value, take.mock.calls.length]).toEqual(['ready', ['again'], 1])
+    stop()
+  })
+
+  it('leaves the failure of a begun load that no loader takes unreported', async () => {
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    startLoad(() => Promise.reject(new Error('offline')))
+    await settle()
+    process.off('unhandledRejection', unhandled)
+    expect(unhandled).not.toHaveBeenCalled()
   })
 
   it('takes only the newest answer when loads overlap', async () => {

@@ -21,6 +21,23 @@ export interface LoaderOptions<T> {
   failText?: string
   /** Shows a failure as an error notification too, besides the screen's failed state. */
   notify?: boolean
+  /** A load of the same answer begun before the screen was drawn; the first load takes it over, if any. */
+  started?: () => StartedLoad<T> | undefined
+}
+
+/** A load begun ahead of the screen that shows it (`startLoad`), with the failed reads counted from its start. */
+export interface StartedLoad<T> {
+  answer: Promise<T>
+  failuresBefore: number
+}
+
+/** Begins a load now, for a screen's loader to take over later (`LoaderOptions.started`). */
+export function startLoad<T>(fetch: () => Promise<T>): StartedLoad<T> {
+  const failuresBefore = readFailureCount()
+  const answer = fetch()
+  // The loader that takes it reports its failure; one never taken is no error of the window.
+  answer.catch(() => undefined)
+  return { answer, failuresBefore }
 }
 
 export interface Loader<T> {
@@ -53,6 +70,7 @@ function nothingIn(value: unknown): boolean {
  */
 export function useLoader<T>(fetch: (early: (value: T) => void) => Promise<T>, options: LoaderOptions<T>): Loader<T> {
   const { initial, isEmpty = nothingIn, key, immediate = true, failText = '資料載入失敗', notify = false } = options
+  let started = options.started
   const status = ref<LoadStatus>('waiting')
   const data = shallowRef<T>(initial)
   const loading = ref(false)
@@ -70,7 +88,9 @@ export function useLoader<T>(fetch: (early: (value: T) => void) => Promise<T>, o
     const ticket = ++newest
     loading.value = true
     if (status.value !== 'ready') status.value = 'waiting'
-    const failuresBefore = readFailureCount()
+    const begun = started?.()
+    started = undefined
+    const failuresBefore = begun?.failuresBefore ?? readFailureCount()
 
     // A leading part of the answer may be shown while the load goes on, where nothing is shown yet:
     // a reload keeps the last answer until its own full one replaces it.
@@ -81,7 +101,7 @@ export function useLoader<T>(fetch: (early: (value: T) => void) => Promise<T>, o
       status.value = 'ready'
     }
     try {
-      const value = await fetch(early)
+      const value = await (begun?.answer ?? fetch(early))
       if (ticket !== newest || left) return
       const empty = isEmpty(value)
       if (empty && readFailureCount() !== failuresBefore) {
