@@ -21,6 +21,35 @@ const discoveryStart = discoveryStartScript({
   entry: fileURLToPath(new URL('./core/discoveryStart.ts', import.meta.url)),
   define,
 })
+/**
+ * Nearly every function of the first screen's chunk runs while the window opens. Marked so on its first line, V8
+ * compiles the chunk as it streams in, on a background thread and long before start-up needs it, rather than each
+ * function on the main thread on its first call. Start-up's own chunk is left lazy: it carries much of the backend
+ * client and the kit that the first screen never calls, and compiling all of it ahead made the chunk ready later.
+ */
+function eagerCompile(chunkNames: string[]): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n'
+  return {
+    name: 'quenlit:eager-compile',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type !== 'chunk' || !chunkNames.includes(output.name)) continue
+          output.code = hint + output.code
+          const map = bundle[`${output.fileName}.map`]
+          // One line more at the top: the source map's lines move down by one.
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string }
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` })
+          }
+        }
+      },
+    },
+  }
+}
+
 // The first screen: the home screen on its "探索" page.
 const firstScreen = ['home/HomeScreen.vue', 'home/pages/LearnPage.vue']
 
@@ -70,6 +99,7 @@ export default defineConfig({
     }),
     contentSecurityPolicy(),
     startPage({ discoveryStart, firstScreen }),
+    eagerCompile(['firstScreen']),
   ],
   define,
   build: {
