@@ -6,7 +6,11 @@
  *
  * Run alone: `npm run bench -- catalogue`. BENCH_RUNS, QUENLIT_BENCH_PORT_BASE and BENCH_LECTURES change
  * the runs, ports and size; BENCH_PROFILE and BENCH_SCREENSHOTS (path prefixes) keep CPU profiles and
- * pictures (each run writes over the last); BENCH_ONLY=收藏 measures only that page.
+ * pictures (each run writes over the last); BENCH_ONLY=收藏 or BENCH_ONLY=探索 measures only that page.
+ *
+ * The demo seed's "全部" is 30 rows: its scroll reaches the end after some 1,600 pixels of the 28,800
+ * wheeled, so its frame time is the display's frame interval: the large catalogue's figure is read
+ * against the 20 ms a smooth scroll allows as well as against that ratio.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
@@ -481,6 +485,10 @@ async function oneRun(platform: Platform, executablePath: string): Promise<Figur
     figures['探索 DOM, nodes'] = await nodes(page)
 
     const search = page.getByPlaceholder('您想學習什麼？')
+    // Found once before the clock starts: the driver's first look into a page (its own scripts put in
+    // place) is no time of the interface's, and it varied from run to run by about as much as the
+    // interface's own work for the search takes.
+    await search.waitFor()
     const stopSearchProfile = await profile(page, `search-${platform.name}`)
     let t0 = await now(page)
     await search.fill('經')
@@ -522,6 +530,7 @@ async function oneRun(platform: Platform, executablePath: string): Promise<Figur
     figures['"全部" wheel-scroll frame p95, ms'] = await scrollFrameP95(page, '.learnBody')
     await stopScrollProfile()
     figures['JS heap after "全部", MB'] = await heapMB(page)
+    if (process.env.BENCH_ONLY === '探索') return figures
 
     await collectFigures(page, platform, figures)
   } finally {
