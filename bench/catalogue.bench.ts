@@ -6,7 +6,8 @@
  *
  * Run alone: `npm run bench -- catalogue`. BENCH_RUNS, QUENLIT_BENCH_PORT_BASE and BENCH_LECTURES change
  * the runs, ports and size; BENCH_PROFILE and BENCH_SCREENSHOTS (path prefixes) keep CPU profiles and
- * pictures (each run writes over the last); BENCH_ONLY=收藏 or BENCH_ONLY=探索 measures only that page.
+ * pictures (each run writes over the last); BENCH_ONLY=收藏 or BENCH_ONLY=探索 measures only that page;
+ * BENCH_CPU_SLOWDOWN=N runs the window's page N times slower, as on a slow or busy machine.
  *
  * The demo seed's "全部" is 30 rows: its scroll reaches the end after some 1,600 pixels of the 28,800
  * wheeled, so its frame time is the display's frame interval: the large catalogue's figure is read
@@ -460,6 +461,11 @@ async function oneRun(platform: Platform, executablePath: string): Promise<Figur
     log: () => {},
   })
   const { page } = host
+  const slowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? 0)
+  if (slowdown > 1) {
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+  }
   const figures: Figures = {}
   try {
     let classBytes = 0
