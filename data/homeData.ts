@@ -29,11 +29,9 @@ import { parseQuery, parseQueryFirst } from './parseQuery'
 
 /** The programmes of published channels, newest first. */
 function newestShown<T extends Programme>(programmes: readonly T[], channels: ReadonlyMap<string, Channel>): T[] {
-  const shown = programmes.filter((programme) => {
-    const channel = channels.get(channelOf(programme)?.id ?? '')
-    return channel !== undefined && isPublished(channel)
-  })
-  return newestFirst(shown)
+  // Each attribute read of a backend object copies all its fields: the channels are judged once, not per programme.
+  const published = new Set([...channels].flatMap(([id, channel]) => (isPublished(channel) ? [id] : [])))
+  return newestFirst(programmes.filter((programme) => published.has(channelOf(programme)?.id ?? '')))
 }
 
 // Made once per download of the lecture, course or channel file; open camps change with the clock.

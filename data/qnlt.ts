@@ -45,8 +45,12 @@ export function nextCustomLectureTitle(titles: readonly string[]): string {
 
 /** Ascending `sort`, a missing one counting as 999; equal values keep their order. */
 export function bySort<T extends Parse.Object>(objects: readonly T[]): T[] {
-  const sortOf = (object: T) => (object.get('sort') as number | undefined) ?? missingSort
-  return [...objects].sort((a, b) => sortOf(a) - sortOf(b))
+  // Read once per object, not at every comparison: each attribute read of a backend object copies all its fields.
+  const sorts = objects.map((object) => (object.get('sort') as number | undefined) ?? missingSort)
+  return objects
+    .map((_, i) => i)
+    .sort((a, b) => (sorts[a] ?? missingSort) - (sorts[b] ?? missingSort))
+    .flatMap((i) => objects[i] ?? [])
 }
 
 export function byTitle(playlists: readonly CustomLecture[]): CustomLecture[] {
