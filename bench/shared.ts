@@ -12,13 +12,13 @@ import { findHeadlessChromium, launchChromiumHost, type ChromiumHost } from '../
 
 /**
  * Ports of the bench's platform: QUENLIT_BENCH_PORT_BASE, else 200 above QUENLIT_TEST_PORT_BASE (the tests take
- * that base and 100 above it), else 49500, so that a bench and the tests of several checkouts run side by side.
+ * that base and 100 above it), else 29500, so that a bench and the tests of several checkouts run side by side.
  */
 export function benchPortBase(env: NodeJS.ProcessEnv = process.env): number {
   const explicit = Number(env.QUENLIT_BENCH_PORT_BASE)
   if (explicit) return explicit
   const tests = Number(env.QUENLIT_TEST_PORT_BASE)
-  return tests ? tests + 200 : 49500
+  return tests ? tests + 200 : 29500
 }
 
 /** How many times each figure is measured; the median is printed. */

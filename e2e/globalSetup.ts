@@ -34,10 +34,10 @@ declare module 'vitest' {
 const movedBase = Number(process.env.QUENLIT_TEST_PORT_BASE) || 0
 const portBases: Record<string, number> = movedBase
   ? { platform: movedBase, e2e: movedBase + 100 }
-  : { platform: 48800, e2e: 48900 }
+  : { platform: 28800, e2e: 28900 }
 
 export default async function setup(project: TestProject) {
-  const portBase = portBases[project.name] ?? 49000
+  const portBase = portBases[project.name] ?? 29000
   const dataDir = mkdtempSync(join(tmpdir(), `quenlit-${project.name}-`))
   const platform = await startPlatform({ portBase, dataDir, fresh: true, quiet: true })
   let webUrl = ''
