@@ -106,6 +106,15 @@ async function showCollect(page: Page) {
   await page.locator('[data-page="collect"]').waitFor()
 }
 
+/** The member's window on 收藏, once the catalogue and the member's playlists (this many) are in. */
+async function openCollect(member: Member, playlists: number): Promise<Page> {
+  const { page } = await open(member)
+  await tagMapLoaded(page)
+  await playlistsLoaded(page, playlists)
+  await showCollect(page)
+  return page
+}
+
 const card = (page: Page, id: string) => page.locator(`.customDataCard[data-id="${id}"]`)
 const cardTitles = (page: Page) => page.locator('.customDataCardTitle').allInnerTexts()
 const rowIds = (page: Page) =>
@@ -284,10 +293,7 @@ describe('collect page, signed in', () => {
     const added = ['qnltLUnt12', 'qnltLUnt04', 'qnltLUnt23', 'qnltLUnt01', 'qnltLUnt07', 'qnltLUnt03', 'qnltLUnt10']
     const morning = await createPlaylist(user.objectId, '晨讀', added)
     await createPlaylist(user.objectId, '備用', [])
-    const { page } = await open(member)
-    await tagMapLoaded(page)
-    await playlistsLoaded(page, 2)
-    await showCollect(page)
+    const page = await openCollect(member, 2)
 
     expect(await card(page, morning).locator('.customDataCardCount').innerText()).toBe('共7集')
     await card(page, morning).click()
@@ -379,10 +385,7 @@ describe('collect page, signed in', () => {
     const user = await logInMember(member)
     const morning = await createPlaylist(user.objectId, '晨讀', ['qnltLUnt01', 'qnltLUnt04'])
     const spare = await createPlaylist(user.objectId, '備用', [])
-    const { page } = await open(member)
-    await tagMapLoaded(page)
-    await playlistsLoaded(page, 2)
-    await showCollect(page)
+    const page = await openCollect(member, 2)
     await card(page, morning).click()
     await expect.poll(() => rowIds(page), eventually).toEqual(['qnltLUnt01', 'qnltLUnt04'])
 
@@ -420,10 +423,7 @@ describe('collect page, signed in', () => {
     const user = await logInMember(member)
     const morning = await createPlaylist(user.objectId, '晨讀', ['qnltLUnt01', 'qnltLUnt04'])
     const spare = await createPlaylist(user.objectId, '備用', [])
-    const { page } = await open(member)
-    await tagMapLoaded(page)
-    await playlistsLoaded(page, 2)
-    await showCollect(page)
+    const page = await openCollect(member, 2)
     const options = card(page, morning).locator('.customDataCardMore')
     const cardMenuList = page.locator(`.collectMenuList[data-playlist="${morning}"]`)
 
@@ -480,10 +480,7 @@ describe('collect page, signed in', () => {
     const fillers = Array.from({ length: 99 }, (_, i) => `qnltFill${String(i).padStart(2, '0')}`)
     const full = await createPlaylist(user.objectId, '滿了', [...fillers, 'qnltLUnt01'])
     const morning = await createPlaylist(user.objectId, '晨讀', ['qnltLUnt01', 'qnltLUnt04'])
-    const { page } = await open(member)
-    await tagMapLoaded(page)
-    await playlistsLoaded(page, 2)
-    await showCollect(page)
+    const page = await openCollect(member, 2)
     await card(page, morning).click()
     await expect.poll(() => rowIds(page), eventually).toEqual(['qnltLUnt01', 'qnltLUnt04'])
     expect(await card(page, full).locator('.customDataCardCount').innerText()).toBe('共100集')
