@@ -32,6 +32,11 @@ export interface Settings {
   helpDeskScriptUrl: string
   helpDeskAccount: string
   donationUrl: string
+  /** The video site's embedded-player script, and the host of its thumbnails (bare host, "vi/<id>/hqdefault.jpg" below it). */
+  videoSiteScriptUrl: string
+  videoSiteImageHost: string
+  /** Access key of the external course feedback form on the volume service's web host: 32 letters and digits. */
+  feedbackFormKey: string
   defaultChannelId: string
   defaultCampId: string
   /** Version reported where no shell answers (a plain browser). */
@@ -83,6 +88,9 @@ export function devSettings(portBase: number = defaultPortBase, version = '0.0.0
     helpDeskScriptUrl: `https://${host('helpDesk')}/widget.js`,
     helpDeskAccount: '10000000001',
     donationUrl: `https://${host('files')}/donate.html`,
+    videoSiteScriptUrl: `https://${host('videoSite')}/iframe_api`,
+    videoSiteImageHost: host('videoSite'),
+    feedbackFormKey: 'devFeedbackFormKey00000000000000',
     defaultChannelId: 'qnltChan01',
     defaultCampId: 'qnltCamp01',
     buildVersion: version,

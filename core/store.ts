@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { shallowRef } from 'vue'
 import type Parse from 'parse'
+import type { PlayerItem } from '../player/item'
 import type { Camp, Channel, ChannelBanner, Course, CustomLecture, Lecture, QnltUser } from '../data/model'
 
 /** A class file held in memory: the downloaded array as it came, and when it stops being served (null: never this run). */
@@ -9,28 +10,15 @@ export interface ParseClassCacheEntry {
   expiredAt: number | null
 }
 
-/** A playable track of the secret library's opened folder. */
-export interface SecretTrack {
-  audio_no: string
-  title: string
-  audio_duration: number
-  source: string
-  [key: string]: unknown
-}
-
 /** What the mini player plays: the item as the player screen had it, plus where to come back to. */
-export interface MiniPlayerSrc {
+export interface MiniPlayerSrc extends PlayerItem {
   mainId: string
   mainTitle: string
   setTime: number
   coverImage: string
   type: string
   moonlightID: string
-  playOrder: number
-  id: string
-  title: string
-  audioUrl: string
-  [key: string]: unknown
+  playOrder: string
 }
 
 /**
@@ -47,7 +35,7 @@ export const useStore = defineStore('app', () => {
   const customLectures = shallowRef<readonly CustomLecture[]>([])
   const learnSelectedMenuIndex = shallowRef('推薦')
   const learnSelectedMenuId = shallowRef<string | null>(null)
-  const secretDataList = shallowRef<readonly SecretTrack[]>([])
+  const secretDataList = shallowRef<readonly PlayerItem[]>([])
   const miniPlayerSrc = shallowRef<MiniPlayerSrc | null>(null)
   const playMode = shallowRef<number>(NaN)
   const lectureData = shallowRef<Lecture | null>(null)
