@@ -30,13 +30,13 @@ const wholeNumber = /^\d+$/
 export function fontSizeChange(container: HTMLElement, factor: number, containerStyle = ''): void {
   const scale = notesScale(factor)
   container.setAttribute('style', `${containerStyle}font-size: ${scale.text}px;`)
-  for (const division of container.querySelectorAll('div')) {
+  for (const division of Array.from(container.querySelectorAll('div'))) {
     division.setAttribute('style', `text-indent: ${scale.indent}px;`)
   }
-  for (const mark of container.querySelectorAll('.seek-to')) {
+  for (const mark of Array.from(container.querySelectorAll('.seek-to'))) {
     mark.setAttribute('style', `font-size: ${scale.seekMark}px;`)
   }
-  for (const anchor of container.querySelectorAll('anchor')) {
+  for (const anchor of Array.from(container.querySelectorAll('anchor'))) {
     const time = anchor.getAttribute('data-time') ?? ''
     if (wholeNumber.test(time)) anchor.setAttribute('data-label', secToMMSS(Number(time)))
   }
@@ -44,7 +44,7 @@ export function fontSizeChange(container: HTMLElement, factor: number, container
 
 /** Seek marks of another medium than the first mark's are shown but no longer seek (`updateMediaSeekElements`). */
 export function updateMediaSeekElements(container: ParentNode): void {
-  const marks = [...container.querySelectorAll('.seek-to')]
+  const marks = Array.from(container.querySelectorAll('.seek-to'))
   const mediaId = marks[0]?.getAttribute('data-media-id')
   for (const mark of marks) {
     if (mark.getAttribute('data-media-id') !== mediaId) mark.classList.add('seek-to-display')
@@ -73,7 +73,7 @@ export function markTime(mark: Element): number | null {
 export function focusableMarks(container: ParentNode, marks: TimeMarks): void {
   if (marks === 'none') return
   const selector = marks === 'anchor' ? 'anchor' : '.seek-to'
-  for (const mark of container.querySelectorAll(selector)) {
+  for (const mark of Array.from(container.querySelectorAll(selector))) {
     if (!timeMarkOf(mark, marks)) continue
     const seconds = markTime(mark)
     if (seconds === null) continue
