@@ -59,7 +59,7 @@ describe('scaling the notes', () => {
     expect(text.querySelector('div')?.getAttribute('style')).toBe('text-indent: 48px;')
     expect(text.querySelector('.seek-to')?.getAttribute('style')).toBe('font-size: 28px;')
     expect(text.querySelector('p')?.getAttribute('style')).toBe('color: green')
-    expect([...text.querySelectorAll('anchor')].map((anchor) => anchor.getAttribute('data-label'))).toEqual([
+    expect(Array.from(text.querySelectorAll('anchor')).map((anchor) => anchor.getAttribute('data-label'))).toEqual([
       '01:05',
       null,
       null,
@@ -79,7 +79,7 @@ describe('time marks', () => {
   it('keep only the seek marks of the first mark’s medium seeking', () => {
     const text = volume()
     updateMediaSeekElements(text)
-    const seeking = [...text.querySelectorAll('span')].map((mark) => timeMarkOf(mark, 'seek') !== null)
+    const seeking = Array.from(text.querySelectorAll('span')).map((mark) => timeMarkOf(mark, 'seek') !== null)
     expect(seeking).toEqual([true, false, true])
     expect(text.querySelectorAll('.seek-to-display')).toHaveLength(1)
   })
@@ -103,7 +103,7 @@ describe('time marks', () => {
     const text = volume()
     updateMediaSeekElements(text)
     focusableMarks(text, 'seek')
-    expect([...text.querySelectorAll('span')].map((mark) => mark.getAttribute('aria-label'))).toEqual([
+    expect(Array.from(text.querySelectorAll('span')).map((mark) => mark.getAttribute('aria-label'))).toEqual([
       '跳至 00:00 甲',
       null,
       '跳至 00:30 丙',
