@@ -171,7 +171,8 @@ export function useTranscriptPanel(inputs: TranscriptInputs, reports: Transcript
   async function finish(): Promise<void> {
     const member = signedInUser()
     const unitId = inputs.unitId
-    if (!member || !unitId || sending.value) return
+    // Only course units have records of completion.
+    if (!isCourse.value || !member || !unitId || sending.value) return
     sending.value = true
     try {
       const unit = unitPointer()
