@@ -52,6 +52,8 @@ export const mediaPaths = {
   audio: (name: string, seconds: number) => `/media/audio/${name}-${seconds}s.wav`,
   /** A video unit's file: no encoder for moving pictures is at hand, so it carries a soundtrack only. */
   video: (name: string, seconds: number) => `/media/video/${name}-${seconds}s.wav`,
+  /** A committed H.264 + AAC film (`lotus`: 30 s, 320×180, with sound). */
+  mp4: (name: string) => `/media/video/${name}.mp4`,
   image: (name: string, width: number, height: number) => `/media/images/${name}-${width}x${height}.png`,
   logo: (name: string) => `/media/logos/${name}.png`,
   subtitles: (name: string, seconds: number) => `/media/subtitles/${name}-${seconds}s.vtt`,
