@@ -115,7 +115,9 @@ export const hostileMarkup = [
 export function timedTranscript(lines: Array<[seconds: number | null, anchor: string, text: string]>): string {
   return lines
     .map(([seconds, anchor, text]) =>
-      seconds === null ? `<div>${text}</div>` : `<div><anchor data-time="${seconds}">${anchor}</anchor>\u3000${text}</div>`,
+      seconds === null
+        ? `<div>${text}</div>`
+        : `<div><anchor data-time="${seconds}">${anchor}</anchor>\u3000${text}</div>`,
     )
     .join('\n')
 }
