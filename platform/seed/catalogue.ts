@@ -3,7 +3,14 @@ import { mediaPaths } from '../media/router'
 import { generatedFileNames } from '../media/files'
 import { addRelation, date, parseFile, pointer, type Clock, type SeedObject } from './encoding'
 import { browsingObjects, browsingTagLectures, browsingTags, programmeAge } from './browsing'
-import { addPlayerContent, filmPath, playerCourseChapters, type PlayerUnitSpec } from './player'
+import {
+  addPlayerContent,
+  filmPath,
+  playerCourseChapters,
+  playerSeed,
+  playerTagLectures,
+  type PlayerUnitSpec,
+} from './player'
 import { volumeWorkId } from './volumes'
 
 export interface CatalogueContext {
@@ -812,6 +819,7 @@ export function contentObjects({ settings, filesUrl, clock }: CatalogueContext):
     ['qnltLTag04', '青年', ['qnltLect07']],
   ]
   tags.push(...browsingTags.map(([id, name]): [string, string, string[]] => [id, name, []]))
+  tags.push([playerSeed.tag, '播放器示範', [...playerTagLectures]])
   const moreTagLectures = browsingTagLectures()
   tags.forEach(([id, name, lectures], i) =>
     add('LectureTag', id, {

@@ -6,7 +6,7 @@ import { classicsVolumes, volumeWorks } from './volumes'
 /**
  * The player's demo: lectures, course units, a playlist and volumes for every path of the player
  * screen, by fixed id so that the player's tests and a developer opening it by hand meet the same
- * programmes. Everything here stays out of the tags and the recommendations, so the browsing pages
+ * programmes. They sit under a tag of their own and are never recommended, so the browsing pages
  * keep the catalogue they were built around.
  */
 export const playerSeed = {
@@ -26,6 +26,8 @@ export const playerSeed = {
     /** The existing default-channel lecture of external work B000362. */
     morning: 'qnltLect04',
   },
+  /** 播放器示範 tag of its own, last in the menu of 探索, holding the default-channel lectures above. */
+  tag: 'qnltLTagP1',
   units: {
     /** Audio only, exactly 300 s; a transcript with time anchors (one at 0), a link and hostile markup. */
     audio300: 'qnltPUnt01',
@@ -95,6 +97,15 @@ export const playerSeed = {
    */
   playlist: 'qnltPlay01',
 } as const
+
+/** The lectures under the player's tag: those of the default channel, so they open from 探索 as members open them. */
+export const playerTagLectures = [
+  playerSeed.lectures.media,
+  playerSeed.lectures.reversed,
+  playerSeed.lectures.volumes,
+  playerSeed.lectures.attachments,
+  playerSeed.lectures.evening,
+]
 
 /** The film every video unit plays (30 s). */
 export const filmPath = mediaPaths.mp4('lotus')
