@@ -52,14 +52,14 @@ export const secretLibrary: LibraryNode[] = [
     ],
   },
   {
-    name: '經咒念誦',
+    name: '經典讀誦',
     type: 'dir',
     children: [
-      audio(31, '心經念誦', 45),
-      audio(32, '大悲咒念誦', 120),
-      audio(33, '往生咒念誦', 30),
-      audio(34, '藥師咒念誦', 50),
-      audio(35, '六字大明咒念誦', 600),
+      audio(31, '讀誦 卷一', 45),
+      audio(32, '讀誦 卷二', 47),
+      audio(33, '讀誦 卷三', 52),
+      audio(34, '讀誦 卷四', 49),
+      audio(35, '讀誦 卷五', 50),
     ],
   },
   audio(7, '迴向偈', 40),
@@ -73,8 +73,8 @@ export const libraryFolders = {
   evening: '晚課',
   /** Inside 晚課 > 法會開示: a folder two levels down. */
   nested: '歷年法會',
-  /** Five files, one of the longest length the service gives (600 s). */
-  fiveFiles: '經咒念誦',
+  /** Five files. */
+  fiveFiles: '經典讀誦',
 } as const
 
 /** Every audio item by its `source`, for the audio route. */
