@@ -424,8 +424,8 @@ describe('the player’s demo media', () => {
     for (const work of Object.values(playerSeed.works)) {
       for (const { volume } of volumeToc(work)?.volume ?? []) addresses(volumeData(work, volume, host), found)
     }
-    // The film is committed beside the video site's stand-in, whose tests serve it.
-    const served = [...found].filter((address) => !address.endsWith('.mp4'))
+    const served = [...found]
+    expect(served.filter((address) => address.endsWith('/media/video/lotus.mp4')).length).toBeGreaterThan(1)
     expect(served.length).toBeGreaterThan(40)
     const failing: string[] = []
     for (const address of served) {
