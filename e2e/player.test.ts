@@ -1,7 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, inject, it } from 'vitest'
+import { fetch } from 'undici'
 import type { Page } from 'playwright-core'
 import { storageKeys } from '../core/storageUtils'
 import { go, openApp, type AppWindow } from './app'
+import { createMember, openSignedIn, parseHeaders, platformDispatcher } from './signedIn'
 
 const storeExpression = "document.querySelector('#app').__vue_app__.config.globalProperties.$pinia._s.get('app')"
 const routeExpression = "document.querySelector('#app').__vue_app__.config.globalProperties.$router.currentRoute.value"
@@ -190,7 +192,7 @@ describe('the player screen', () => {
     ])
     expect(height).toBe(Math.round(width * 0.42))
     await seek(page, 'videoPlayer', 20.4)
-    await page.getByRole('button', { name: '音檔' }).click()
+    await page.getByRole('button', { name: '音檔', exact: true }).click()
     expect(await screen(page).getAttribute('data-mode')).toBe('0')
     await expect.poll(async () => (await media(page, 'audioPlayer'))?.currentTime, eventually).toBeCloseTo(20.4, 1)
     await expect(page.locator('#videoPlayer').isVisible()).resolves.toBe(false)
@@ -198,7 +200,7 @@ describe('the player screen', () => {
 
     // Back to the video: it takes the audio's position.
     await seek(page, 'audioPlayer', 31.2)
-    await page.getByRole('button', { name: '影片' }).click()
+    await page.getByRole('button', { name: '影片', exact: true }).click()
     await expect.poll(async () => (await media(page, 'videoPlayer'))?.currentTime, eventually).toBeCloseTo(31.2, 1)
   })
 
@@ -360,5 +362,88 @@ describe('the full-screen text view', () => {
     await bar.getByRole('button', { name: '取消全螢幕' }).click()
     await expect.poll(() => screen(page).getAttribute('data-full-text'), eventually).toBe('false')
     await expect(page.locator('.playerNormal').isVisible()).resolves.toBe(true)
+  })
+})
+
+interface UnitRecordJson {
+  courseUnit: { objectId: string }
+  isCompleted: boolean
+}
+
+/** The member's unit records as the platform holds them. */
+async function unitRecordsOf(userId: string): Promise<UnitRecordJson[]> {
+  const { settings, masterKey } = inject('platform')
+  const where = encodeURIComponent(
+    JSON.stringify({ user: { __type: 'Pointer', className: '_User', objectId: userId } }),
+  )
+  const answer = await fetch(`${settings.parseServerUrl}/classes/CourseUnitUserRecord?where=${where}`, {
+    dispatcher: platformDispatcher(),
+    headers: parseHeaders({ 'X-Parse-Master-Key': masterKey }),
+  })
+  return ((await answer.json()) as { results: UnitRecordJson[] }).results
+}
+
+const completedUnits = async (userId: string) =>
+  (await unitRecordsOf(userId)).filter((record) => record.isCompleted).map((record) => record.courseUnit.objectId)
+
+const course = { playSrcType: 'course', id: 'qnltCour01', title: '第一週：覺察呼吸', backTitle: '正念生活八週課程' }
+
+describe('a course in the player', () => {
+  it('completes an audio unit once near its end and a video unit within 5 seconds of its end, never a text unit', async () => {
+    const window = await openSignedIn(await createMember('課程學員'))
+    app = window
+    const { page } = window
+    // Every change of a unit record, as the page sends it; a query names no object.
+    const recordChanges: string[] = []
+    page.on('request', (request) => {
+      if (/\/classes\/CourseUnitUserRecord\/\w+/.test(request.url())) recordChanges.push(request.url())
+    })
+    await openPlayer(page, { ...course, subCourseId: 'sc01' })
+    await expect(nowTitle(page).innerText()).resolves.toBe('覺察呼吸（音檔）')
+    await expect(page.getByRole('tab', { name: '內容' }).getAttribute('aria-selected')).resolves.toBe('true')
+
+    // 64 seconds: from 60 on fewer than 5 remain; the rest of the track plays to its end.
+    await seek(page, 'audioPlayer', 59.4)
+    await playButton(page).click()
+    await expect.poll(() => completedUnits(window.user.objectId), eventually).toEqual(['qnltCUnt01'])
+    await expect.poll(async () => (await media(page, 'audioPlayer'))?.paused, eventually).toBe(true)
+    expect((await media(page, 'audioPlayer'))?.currentTime).toBeCloseTo(64, 0)
+    expect(recordChanges).toHaveLength(1)
+
+    await page.getByRole('tab', { name: '提問' }).click()
+    await expect(page.locator('.courseAskPanel').isVisible()).resolves.toBe(true)
+    await expect(page.locator('[data-panel="transcript"]').isVisible()).resolves.toBe(false)
+
+    await page.locator('.playerNext').click()
+    await expect.poll(() => nowTitle(page).innerText(), eventually).toBe('覺察呼吸（影片）')
+    // It has an audio file too, so audio mode stays; the video is one click away.
+    expect(await screen(page).getAttribute('data-mode')).toBe('0')
+    // The tab chosen stays chosen from unit to unit.
+    expect(await page.getByRole('tab', { name: '提問' }).getAttribute('aria-selected')).toBe('true')
+    await page.getByRole('button', { name: '影片', exact: true }).click()
+    await seek(page, 'videoPlayer', 46.2)
+    await page.locator('#videoPlayer .vjs-big-play-button').click()
+    await expect.poll(() => completedUnits(window.user.objectId), eventually).toEqual(['qnltCUnt01', 'qnltCUnt02'])
+
+    await page.locator('.playerNext').click()
+    await expect.poll(() => nowTitle(page).innerText(), eventually).toBe('本週閱讀')
+    expect(await screen(page).getAttribute('data-mode')).toBe('none')
+    await expect(page.locator('.playerMain .playerBar').count()).resolves.toBe(0)
+    await expect(page.locator('#videoPlayer').isVisible()).resolves.toBe(false)
+    await page.getByRole('tab', { name: '內容' }).click()
+    await expect(page.locator('[data-panel="transcript"]').isVisible()).resolves.toBe(true)
+    // The audio of the first unit ended near its end; the text unit is never marked by it.
+    await page.waitForTimeout(1500)
+    expect((await completedUnits(window.user.objectId)).sort()).toEqual(['qnltCUnt01', 'qnltCUnt02'])
+  })
+
+  it('shows a test unit’s panel in place of the tabs', async () => {
+    app = await openApp()
+    const { page } = app
+    await openPlayer(page, { ...course, title: '第二週：身體掃描', subCourseId: 'sc02' })
+    await page.locator('.playerNext').click()
+    await expect.poll(() => nowTitle(page).innerText(), eventually).not.toBe('身體掃描（音檔）')
+    await expect(page.locator('.courseTestPanel').isVisible()).resolves.toBe(true)
+    await expect(page.getByRole('tab').count()).resolves.toBe(0)
   })
 })
