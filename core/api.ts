@@ -3,9 +3,11 @@ import type { QnltUser } from '../data/model'
 import { generateSecretToken } from '../data/user'
 import { getSecretBaseUrl, schemePrefix } from './discovery'
 import { apiTypeHeader, http, type ApiType } from './http'
-import { settings } from './settings'
+import { requestTimeoutMs, settings } from './settings'
 
 export const noSecretAccessMessage = '權限不足，無法使用法寶API'
+
+export const secretTermsPath = 'common/html/termsOfService_RadaDuva.html'
 
 /** A volume of a work in the external volume service's table of contents. */
 export interface MoonlightVolume {
@@ -114,6 +116,14 @@ export const secret = {
   async getSecretDataList(user: QnltUser | null | undefined): Promise<AxiosResponse<SecretNode[]>> {
     const token = await secretAuthToken(user)
     return requestOf<SecretNode[]>('qnlt/audiosToken?authToken=' + token, 'secret')
+  },
+  /** The library's safety pledge, a static page of the content storage host. */
+  async termsOfService(): Promise<string> {
+    const answer = await fetch(settings.staticFilesUrl + '/' + secretTermsPath, {
+      signal: AbortSignal.timeout(requestTimeoutMs),
+    })
+    if (!answer.ok) throw new Error(`the pledge page answered ${answer.status}`)
+    return answer.text()
   },
 }
 

@@ -75,10 +75,10 @@ describe('space bar on the player screen', () => {
     expect(video.paused()).toBe(true)
   })
 
-  it('logs every key press with the players and the play mode, but only the space bar toggles', () => {
+  it('logs every key press with the players by id and the play mode, but only the space bar toggles', () => {
     handleSpaceBar(keydown('a'), 0)
     expect(audio.paused()).toBe(true)
-    expect(console.log).toHaveBeenCalledWith('監聽空白', { audioPlayer: audio, videoPlayer: video }, 0)
+    expect(console.log).toHaveBeenCalledWith('監聽空白', ['audioPlayer', 'videoPlayer'], 0)
   })
 
   it.each(['input', 'textarea'])('ignores a space typed in an %s', (tag) => {
@@ -99,7 +99,7 @@ describe('space bar without a player screen', () => {
     registerPlayer('miniPlayer', mini)
     handleSpaceBar(keydown(' '), NaN)
     expect(mini.paused()).toBe(false)
-    expect(console.log).toHaveBeenCalledWith('監聽空白', { miniPlayer: mini }, NaN)
+    expect(console.log).toHaveBeenCalledWith('監聽空白', ['miniPlayer'], NaN)
   })
 
   it('does nothing and logs nothing when no player exists', () => {

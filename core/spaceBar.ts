@@ -12,6 +12,14 @@ function isSpaceBar(event: KeyboardEvent): boolean {
 }
 
 /**
+ * The players named by their ids only: a player object holds its source address, and a secret-library
+ * track's address carries the member's token, which no log line may show.
+ */
+function presentIds(players: Record<string, unknown>): string[] {
+  return Object.keys(players).filter((id) => players[id] !== undefined)
+}
+
+/**
  * One key press in the window: the player screen's audio or video player when either exists
  * (chosen by the play mode), else the mini player. Scrolling by the space bar is left alone.
  */
@@ -23,7 +31,7 @@ export function handleSpaceBar(event: KeyboardEvent, playMode: number): void {
   const audioPlayer = getPlayer('audioPlayer')
   const videoPlayer = getPlayer('videoPlayer')
   if (audioPlayer || videoPlayer) {
-    console.log('監聽空白', { audioPlayer, videoPlayer }, playMode)
+    console.log('監聽空白', presentIds({ audioPlayer, videoPlayer }), playMode)
     if (!toggles || Number.isNaN(playMode)) return
     const player = playMode === 0 ? audioPlayer : playMode === 1 ? videoPlayer : undefined
     if (player) togglePlayer(player)
@@ -32,7 +40,7 @@ export function handleSpaceBar(event: KeyboardEvent, playMode: number): void {
 
   const miniPlayer = getPlayer('miniPlayer')
   if (miniPlayer) {
-    console.log('監聽空白', { miniPlayer }, playMode)
+    console.log('監聽空白', presentIds({ miniPlayer }), playMode)
     if (toggles) togglePlayer(miniPlayer)
   }
 }

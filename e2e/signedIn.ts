@@ -86,9 +86,10 @@ let membersMade = 0
 
 /**
  * A member of its own for one test file, created with the master key, so that the favorites,
- * playlists and subscriptions a test makes never show up in another test.
+ * playlists and subscriptions a test makes never show up in another test. `fields` are set on the
+ * user as well, such as the library access only the platform may grant.
  */
-export async function createMember(nickname = '測試學員'): Promise<Member> {
+export async function createMember(nickname = '測試學員', fields: Record<string, unknown> = {}): Promise<Member> {
   const { settings, masterKey } = inject('platform')
   membersMade += 1
   const digits = String((Date.now() * 100 + membersMade) % 100_000_000).padStart(8, '0')
@@ -97,7 +98,7 @@ export async function createMember(nickname = '測試學員'): Promise<Member> {
     method: 'POST',
     dispatcher: platformDispatcher(),
     headers: parseHeaders({ 'X-Parse-Master-Key': masterKey }),
-    body: JSON.stringify({ ...member, type: 'client', nickname }),
+    body: JSON.stringify({ ...member, type: 'client', nickname, ...fields }),
   })
   if (!answer.ok) throw new Error(`member ${member.username} not created: ${answer.status} ${await answer.text()}`)
   return member

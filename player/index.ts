@@ -10,3 +10,5 @@ export {
   type PlaySrcType,
   type SecretPlayerQuery,
 } from './playerRoute'
+export { mediaSession } from './mediaSession'
+export type { PlayerItem } from './item'

@@ -40,6 +40,17 @@ export const secretLibrary: LibraryNode[] = [
       audio(6, '晚課 第三講：智慧', 69),
     ],
   },
+  {
+    name: '經典讀誦',
+    type: 'dir',
+    children: [
+      audio(31, '讀誦 卷一', 45),
+      audio(32, '讀誦 卷二', 47),
+      audio(33, '讀誦 卷三', 52),
+      audio(34, '讀誦 卷四', 49),
+      audio(35, '讀誦 卷五', 50),
+    ],
+  },
   audio(7, '迴向偈', 40),
 ]
 
