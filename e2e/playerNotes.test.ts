@@ -42,6 +42,10 @@ function unitRecords(userId: string, unitId: string) {
     .find({ useMasterKey: true })
 }
 
+async function removeUnitRecords(userId: string, unitId: string): Promise<void> {
+  for (const record of await unitRecords(userId, unitId)) await record.destroy({ useMasterKey: true })
+}
+
 async function axeFindings(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).include('[data-panel="transcript"]').setLegacyMode(true).analyze()
   return result.violations
@@ -299,5 +303,56 @@ describe('the notes panel of the player', () => {
     expect(await front.first().evaluate((line) => line.style.fontSize)).toBe('34px')
     const text = panel(page).locator('.notesFrame')
     await expect.poll(() => text.textContent()).toContain('清晨醒來')
+  })
+  it('shows a completed unit’s stored note, and an edit keeps the status the review gave it', async () => {
+    await removeUnitRecords(app.user.objectId, 'qnltCUnt05')
+    const stored = new ParseAdmin.Object('CourseUnitUserRecord')
+    await stored.save(
+      {
+        user: ParseAdmin.User.createWithoutData(app.user.objectId),
+        courseUnit: ParseAdmin.Object.fromJSON({ className: 'CourseUnit', objectId: 'qnltCUnt05' }),
+        isCompleted: true,
+        status: 'applied',
+        isPublic: true,
+        feedback: {
+          rate: 3,
+          customFields: [{ id: 1, type: 'select', label: '本週練習次數', value: '每天' }],
+          comment: '舊心得',
+        },
+      },
+      { useMasterKey: true },
+    )
+    try {
+      await openCourse(page)
+      await selectUnit(page, 'qnltCUnt05')
+      const submitted = panel(page).locator('.submittedNote')
+      await submitted.waitFor()
+      expect(await submitted.locator('.submittedNoteLine').textContent()).toMatch(/．公開$/)
+      expect(await submitted.locator('.submittedNoteAnswer').allInnerTexts()).toEqual(['本週練習次數\n每天'])
+
+      // Another unit, and back: the panel loads the stored note again rather than keeping a form.
+      await selectUnit(page, 'qnltCUnt03')
+      await panel(page)
+        .getByRole('button', { name: /標示為已完成|已完成/ })
+        .waitFor()
+      expect(await panel(page).locator('.submittedNote, .unitNoteForm').count()).toBe(0)
+      await selectUnit(page, 'qnltCUnt05')
+      await submitted.getByRole('button', { name: '編輯' }).click()
+      const form = panel(page).locator('.unitNoteForm')
+      expect(await form.getByPlaceholder('請輸入').inputValue()).toBe('舊心得')
+      await form.getByPlaceholder('請輸入').fill('新心得')
+      await form.getByRole('button', { name: '送出' }).click()
+      await expectMessage(page, '送出完成')
+      await submitted.waitFor()
+
+      await stored.fetch({ useMasterKey: true })
+      expect([stored.get('status'), stored.get('isPublic'), stored.get('feedback')]).toEqual([
+        'applied',
+        true,
+        { rate: 3, customFields: [{ id: 1, type: 'select', label: '本週練習次數', value: '每天' }], comment: '新心得' },
+      ])
+    } finally {
+      await stored.destroy({ useMasterKey: true })
+    }
   })
 })
