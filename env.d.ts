@@ -5,3 +5,6 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+/** video.js's video-site tech: importing it registers the tech with video.js, and that is all it offers. */
+declare module 'videojs-youtube'

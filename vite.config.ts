@@ -8,7 +8,7 @@ import { devSettings, type Settings } from './core/settings.js'
 import { nativeBuiltIns, withoutUnusedSdkParts } from './scripts/nativeBuiltins.js'
 import { discoveryStartScript, startPage } from './scripts/startPage.js'
 import { headerPolicy, metaPolicy, policyFileName, type PolicySources } from './shell/contentSecurityPolicy.js'
-import { videoDomainsFrom } from './shell/refererRule.js'
+import { videoSiteHosts } from './scripts/videoSiteHosts.js'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -62,7 +62,7 @@ function contentSecurityPolicy(): Plugin {
   const sources = async (): Promise<PolicySources> => ({
     analyticsUrl: settings.analyticsUrl,
     helpDeskScriptUrl: settings.helpDeskScriptUrl,
-    videoPageDomain: videoDomainsFrom(process.env.QUENLIT_VIDEO_DOMAINS)[0],
+    videoSiteScriptUrl: settings.videoSiteScriptUrl,
     inlineScriptHashes: [(await discoveryStart()).hash],
   })
   return {
@@ -97,6 +97,7 @@ export default defineConfig({
       resolvers: [ElementPlusResolver({ importStyle: 'css' })],
       dts: 'core/components.d.ts',
     }),
+    videoSiteHosts({ scriptUrl: settings.videoSiteScriptUrl, imageHost: settings.videoSiteImageHost }),
     contentSecurityPolicy(),
     startPage({ discoveryStart, firstScreen }),
     eagerCompile(['firstScreen']),

@@ -1,10 +1,16 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { devSettings } from './core/settings.js'
+import { videoSiteHosts } from './scripts/videoSiteHosts.js'
+
+const settings = devSettings()
 
 export default defineConfig({
-  plugins: [vue()],
+  // The video-site tech gets the development hosts here too; inlined, so that the plugin sees it.
+  plugins: [vue(), videoSiteHosts({ scriptUrl: settings.videoSiteScriptUrl, imageHost: settings.videoSiteImageHost })],
   define: { __QUENLIT_SETTINGS__: 'undefined' },
   test: {
+    server: { deps: { inline: ['videojs-youtube'] } },
     projects: [
       {
         extends: true,

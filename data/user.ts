@@ -158,3 +158,31 @@ const userFamily = {
 
 // Exported under its family name without binding `user` in this module, where many a parameter is a user.
 export { userFamily as user }
+
+/** A member's first record of a course unit, not yet saved: not completed, pending review, private, no answers. */
+export function newCourseUnitUserRecord(courseUnit: CourseUnit, member: QnltUser): CourseUnitUserRecord {
+  const record = new Parse.Object(parseClassNames.CourseUnitUserRecord) as CourseUnitUserRecord
+  record.set({ courseUnit, isCompleted: false, user: member, status: 'pending', isPublic: false, feedback: {} })
+  return record
+}
+
+/**
+ * Saves changes to a member's unit record. A refused save leaves the record as it was, since the same
+ * object may be the one a screen shows.
+ */
+export async function saveCourseUnitUserRecord<K extends keyof CourseUnitUserRecord['attributes']>(
+  record: CourseUnitUserRecord,
+  changes: Pick<CourseUnitUserRecord['attributes'], K>,
+): Promise<CourseUnitUserRecord> {
+  record.set(changes)
+  try {
+    return await record.save()
+  } catch (error) {
+    record.revert()
+    throw error
+  }
+}
+
+export async function deleteCourseUnitUserRecord(record: CourseUnitUserRecord): Promise<void> {
+  await record.destroy()
+}

@@ -58,8 +58,10 @@ describe('the interface’s content security policy', () => {
       "'self'",
       new URL(settings.analyticsUrl).origin,
       new URL(settings.helpDeskScriptUrl).origin,
+      new URL(settings.videoSiteScriptUrl).origin,
       `'sha256-${createHash('sha256').update(inline).digest('base64')}'`,
     ])
+    expect(directive(header, 'frame-src')).toEqual([new URL(settings.videoSiteScriptUrl).origin])
     expect(directive(header, 'frame-ancestors')).toEqual(["'none'"])
     expect(header.startsWith(meta ?? '-')).toBe(true)
     // The meta element must come before anything it governs.

@@ -261,7 +261,7 @@ async function launch(options: PlatformOptions): Promise<PlatformHandle> {
       ],
       ['helpDesk', helpDeskApp((ticket) => tickets.push(ticket))],
       ['updates', updatesApp(updatesDir)],
-      ['videoSite', videoSiteApp()],
+      ['videoSite', videoSiteApp(settings)],
     ]
     const services: HttpsService[] = []
     for (const [name, app] of apps) {

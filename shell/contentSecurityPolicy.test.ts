@@ -5,7 +5,7 @@ import { headerPolicy, metaPolicy, policyDirectives, type PolicySources } from '
 const deployed: PolicySources = {
   analyticsUrl: 'https://stats.quenlit.example/',
   helpDeskScriptUrl: 'https://widget.helpdesk.example/v2/widget.js',
-  videoPageDomain: 'youtube.com',
+  videoSiteScriptUrl: 'https://www.youtube.com/iframe_api',
 }
 
 const directive = (policy: string, name: string) =>
@@ -16,17 +16,18 @@ const directive = (policy: string, name: string) =>
     .slice(1)
 
 describe('the interface’s policy', () => {
-  it('takes scripts only from the interface and the hosts of the two hosted scripts of the build', () => {
+  it('takes scripts only from the interface and the hosts of the hosted scripts of the build', () => {
     expect(directive(metaPolicy(deployed), 'script-src')).toEqual([
       "'self'",
       'https://stats.quenlit.example',
       'https://widget.helpdesk.example',
+      'https://www.youtube.com',
     ])
-    const dev = devSettings(51000)
-    expect(directive(metaPolicy({ ...dev, videoPageDomain: 'youtube.com' }), 'script-src')).toEqual([
+    expect(directive(metaPolicy(devSettings(51000)), 'script-src')).toEqual([
       "'self'",
       'https://localhost:51011',
       'https://localhost:51012',
+      'https://localhost:51014',
     ])
   })
 
@@ -37,6 +38,7 @@ describe('the interface’s policy', () => {
         "'self'",
         'https://stats.quenlit.example',
         'https://widget.helpdesk.example',
+        'https://www.youtube.com',
         hash,
       ])
     }
@@ -57,7 +59,8 @@ describe('the interface’s policy', () => {
   })
 
   it('frames only the video site’s player, and lets no other page frame the interface', () => {
-    expect(directive(metaPolicy(deployed), 'frame-src')).toEqual(['https://youtube.com', 'https://*.youtube.com'])
+    expect(directive(metaPolicy(deployed), 'frame-src')).toEqual(['https://www.youtube.com'])
+    expect(directive(metaPolicy(devSettings(51000)), 'frame-src')).toEqual(['https://localhost:51014'])
     expect(directive(headerPolicy(deployed), 'frame-ancestors')).toEqual(["'none'"])
     // A meta policy cannot carry frame-ancestors; Chromium would only warn about it.
     expect(directive(metaPolicy(deployed), 'frame-ancestors')).toBeUndefined()
@@ -66,7 +69,7 @@ describe('the interface’s policy', () => {
   it.each([
     [{ analyticsUrl: 'http://stats.quenlit.example/' }, /must be secure/],
     [{ helpDeskScriptUrl: 'not an address' }, /Invalid URL/],
-    [{ videoPageDomain: "youtube.com 'unsafe-inline'" }, /not a domain/],
+    [{ videoSiteScriptUrl: 'http://www.youtube.com/iframe_api' }, /must be secure/],
   ])('refuses sources that would weaken it: %o', (change, message) => {
     expect(() => metaPolicy({ ...deployed, ...change })).toThrow(message)
   })

@@ -12,8 +12,8 @@ export interface PolicySources {
   analyticsUrl: string
   /** The help-desk widget's script. */
   helpDeskScriptUrl: string
-  /** The video site's page domain, such as "youtube.com": its player runs in a frame. */
-  videoPageDomain: string
+  /** The video site's embedded-player script; its player runs in a frame of the same origin. */
+  videoSiteScriptUrl: string
   /** Hashes ('sha256-…') of the start page's own inline scripts, each allowed exactly. */
   inlineScriptHashes?: string[]
 }
@@ -24,19 +24,19 @@ function originOf(address: string): string {
   return url.origin
 }
 
-const hostPattern = /^[a-z0-9.-]+$/i
-
 /**
- * The policy's directives, in order. Scripts come only from the interface itself and the two hosted
- * scripts' hosts: no inline script but the start page's own, each by its hash, no `eval`, no plug-in objects, no `<base>`, no form submissions.
+ * The policy's directives, in order. Scripts come only from the interface itself and the hosts of the three
+ * hosted scripts (analytics, help desk, the video site's player): no inline script but the start page's own,
+ * each by its hash, no `eval`, no plug-in objects, no `<base>`, no form submissions. Frames come only from the
+ * video site's script host, where its player runs.
  * Connections, images and media go to any secure host: discovery, the member's endpoint panel and
  * backend records name those hosts at run time, so no list fixed at build time can hold them.
  * Styles may be inline, because the controls kit and the help-desk widget set them; backend HTML
  * brings none (the sanitizer removes style elements). Media workers start from blob addresses.
  */
 export function policyDirectives(sources: PolicySources): Array<[string, ...string[]]> {
-  if (!hostPattern.test(sources.videoPageDomain)) throw new Error(`not a domain: ${sources.videoPageDomain}`)
-  const scriptHosts = [...new Set([originOf(sources.analyticsUrl), originOf(sources.helpDeskScriptUrl)])]
+  const videoSite = originOf(sources.videoSiteScriptUrl)
+  const scriptHosts = [...new Set([originOf(sources.analyticsUrl), originOf(sources.helpDeskScriptUrl), videoSite])]
   return [
     ['default-src', "'self'"],
     ['script-src', "'self'", ...scriptHosts, ...(sources.inlineScriptHashes ?? [])],
@@ -46,7 +46,7 @@ export function policyDirectives(sources: PolicySources): Array<[string, ...stri
     ['font-src', "'self'", 'data:'],
     ['connect-src', "'self'", 'https:', 'wss:'],
     ['worker-src', "'self'", 'blob:'],
-    ['frame-src', `https://${sources.videoPageDomain}`, `https://*.${sources.videoPageDomain}`],
+    ['frame-src', videoSite],
     ['object-src', "'none'"],
     ['base-uri', "'none'"],
     ['form-action', "'none'"],

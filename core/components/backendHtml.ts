@@ -14,9 +14,10 @@ import { fileDomainParameter } from '../../data/parseClassCache'
  * - no SVG or MathML, whose own ways of loading and linking the HTML rules below do not cover;
  * - resources (`src`, `poster`, `background`) only from the platform's own hosts, and no `srcset`.
  *
- * Rich text that truly needs a style sheet of its own is not for `SafeHtml`: it belongs in a closed
- * shadow root of a component of its own, cleaned by these rules less the ban on style elements,
- * where those rules cannot reach the window (the policy's `style-src` already refuses remote sheets).
+ * Rich text that truly needs a style sheet of its own is not for `SafeHtml`: it belongs in a
+ * shadow root of a component of its own, cleaned by `sanitizeNotesHtml`: these rules less the ban on
+ * style elements, whose sheets are cleaned by `cleanStyleSheet`, and with the transcripts' time
+ * marks (`anchor` elements) kept.
  */
 
 const formTags = [
@@ -39,10 +40,43 @@ const config: Config = {
   FORBID_ATTR: ['srcset'],
 }
 
+const notesConfig: Config = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: formTags,
+  FORBID_ATTR: ['srcset'],
+  ADD_TAGS: ['anchor'],
+  // A style element at the start of a text, or in the head of a whole document, is kept in place
+  // rather than dropped with the head.
+  FORCE_BODY: true,
+}
+
 const resourceAttributes = ['src', 'poster', 'background']
 
 /** CSS that fetches: url(), image(), image-set(), src(), cross-fade(); a backslash could spell any of them. */
 const fetchingStyle = /\\|url\(|image(-set)?\(|src\(|cross-fade\(/i
+
+const styleComment = /\/\*[\s\S]*?(\*\/|$)/g
+const importRule = /@import[^;]*(;|$)/gi
+// `:host` and `:host-context` style the element that holds the shadow root, from inside it.
+const hostRule = /[^{}]*:host[^{}]*\{[^{}]*\}/gi
+const fetchingDeclaration = /[^;{}]*(url|image(-set)?|src|cross-fade)\([^;{}]*;?/gi
+const refusedInSheet = /\\|@import|:host|url\(|image(-set)?\(|src\(|cross-fade\(|<\//i
+
+/**
+ * A style sheet kept in backend HTML, cleaned so that it can only restyle what it came with: it
+ * fetches nothing (no `@import`, no declaration that loads a resource) and cannot reach the element
+ * that holds its shadow root. A backslash could spell any of these, so a sheet with one is dropped
+ * whole, as is one in which anything refused survives the cleaning.
+ */
+export function cleanStyleSheet(css: string): string {
+  if (css.includes('\\')) return ''
+  const sheet = css
+    .replace(styleComment, '')
+    .replace(importRule, '')
+    .replace(hostRule, '')
+    .replace(fetchingDeclaration, '')
+  return refusedInSheet.test(sheet) ? '' : sheet
+}
 
 export interface BackendHtmlRules {
   /** The hosts (host name and port, as `URL.host`) that backend HTML may load resources from. */
@@ -59,17 +93,34 @@ function isPlatformResource(value: string, hosts: ReadonlySet<string>): boolean 
   }
 }
 
+export interface BackendHtmlOptions {
+  /**
+   * Text for a shadow root: style elements are kept with their sheets cleaned, and so are the time
+   * marks of transcripts. Never for text shown in the window's own tree.
+   */
+  forShadowRoot?: boolean
+}
+
 /** A sanitizer of its own, so that its hooks touch no other use of DOMPurify. */
-export function createBackendHtmlSanitizer(rules: BackendHtmlRules): (html: string) => string {
+export function createBackendHtmlSanitizer(
+  rules: BackendHtmlRules,
+  { forShadowRoot = false }: BackendHtmlOptions = {},
+): (html: string) => string {
   const purifier = DOMPurify(window)
   let hosts: ReadonlySet<string> = new Set()
   purifier.addHook('uponSanitizeAttribute', (_node, data) => {
     if (resourceAttributes.includes(data.attrName) && !isPlatformResource(data.attrValue, hosts)) data.keepAttr = false
     if (data.attrName === 'style' && fetchingStyle.test(data.attrValue)) data.keepAttr = false
   })
+  if (forShadowRoot) {
+    purifier.addHook('uponSanitizeElement', (node, data) => {
+      if (data.tagName === 'style') node.textContent = cleanStyleSheet(node.textContent ?? '')
+    })
+  }
+  const chosen = forShadowRoot ? notesConfig : config
   return (html) => {
     hosts = new Set(rules.platformHosts())
-    return purifier.sanitize(html, config)
+    return purifier.sanitize(html, chosen)
   }
 }
 
@@ -105,3 +156,6 @@ export function platformHosts(): string[] {
 }
 
 export const sanitizeBackendHtml = createBackendHtmlSanitizer({ platformHosts })
+
+/** For the player's notes, shown in a shadow root of their own. */
+export const sanitizeNotesHtml = createBackendHtmlSanitizer({ platformHosts }, { forShadowRoot: true })

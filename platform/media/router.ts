@@ -1,4 +1,6 @@
 import { Router, type Request, type Response } from 'express'
+import { existsSync, readFileSync, readdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { coverPng, handoutPdf, logoPng, subtitlesVtt, toneWav } from './generate'
 
 /**
@@ -33,6 +35,7 @@ const patterns = {
   logo: new RegExp(`^${slug}\\.png$`),
   subtitles: new RegExp(`^${slug}-(\\d{1,3})s\\.vtt$`),
   handout: new RegExp(`^${slug}\\.pdf$`),
+  mp4: new RegExp(`^${slug}\\.mp4$`),
 }
 
 const subtitleLines = ['（示範字幕）', '靜心聆聽', '一呼一吸之間', '回到當下']
@@ -50,8 +53,10 @@ function cached(key: string, make: () => Buffer): Buffer {
 /** Addresses of generated assets, for the seed and the stand-in services. */
 export const mediaPaths = {
   audio: (name: string, seconds: number) => `/media/audio/${name}-${seconds}s.wav`,
-  /** A video unit's file: no encoder for moving pictures is at hand, so it carries a soundtrack only. */
+  /** A soundtrack of any length under a video address, for video units whose length the committed pictures lack. */
   video: (name: string, seconds: number) => `/media/video/${name}-${seconds}s.wav`,
+  /** A committed moving picture of `assets/` (H.264 and AAC, made by `makeVideo.ts`), such as "lotus". */
+  mp4: (name: string) => `/media/video/${name}.mp4`,
   image: (name: string, width: number, height: number) => `/media/images/${name}-${width}x${height}.png`,
   logo: (name: string) => `/media/logos/${name}.png`,
   subtitles: (name: string, seconds: number) => `/media/subtitles/${name}-${seconds}s.vtt`,
@@ -59,6 +64,12 @@ export const mediaPaths = {
 }
 
 export const maxSeconds = 600
+
+const assetsDir = fileURLToPath(new URL('./assets/', import.meta.url))
+/** The committed pictures by name, read once at the first request for each. */
+const committedVideos = new Set(
+  existsSync(assetsDir) ? readdirSync(assetsDir).flatMap((file) => patterns.mp4.exec(file)?.[1] ?? []) : [],
+)
 
 /** Generated media under /media: audio tunes, "video" soundtracks, covers, logos and subtitles. */
 export function mediaRouter(): Router {
@@ -72,6 +83,17 @@ export function mediaRouter(): Router {
       res,
       cached(`a:${req.params.file}`, () => toneWav(match[1], seconds)),
       'audio/wav',
+    )
+  })
+  router.get('/video/:file', (req, res, next) => {
+    const picture = patterns.mp4.exec(String(req.params.file))
+    if (!picture) return next()
+    if (!committedVideos.has(picture[1])) return void res.status(404).end()
+    sendBuffer(
+      req,
+      res,
+      cached(`m:${picture[1]}`, () => readFileSync(`${assetsDir}${picture[1]}.mp4`)),
+      'video/mp4',
     )
   })
   router.get('/video/:file', (req, res) => {
