@@ -206,7 +206,7 @@ describe('browsing the secret library', () => {
       .toBe(height)
   })
 
-  it('asks a signed-out visitor to sign in', async () => {
+  it('asks a visitor to sign in, loads the library once a member has, and leaves it at sign-out', async () => {
     app = await openApp({
       beforeStart: (page) =>
         page.evaluate(() => {
@@ -214,9 +214,24 @@ describe('browsing the secret library', () => {
         }),
     })
     const { page } = app
-    await page.locator('.radaduvaPage').waitFor()
+    const bannerHeight = () =>
+      page.locator('.radaduvaBanner').evaluate((banner) => banner.getBoundingClientRect().height)
     await expect(page.locator('.radaduvaPrompt').innerText()).resolves.toBe('請先登入')
-    expect(await page.locator('.radaduvaBanner').evaluate((banner) => banner.getBoundingClientRect().height)).toBe(200)
+    expect(await bannerHeight()).toBe(200)
+    await page.evaluate(`(${storeExpression}).updateLoginDiaogType(1)`)
+    const form = page.locator('.loginForm')
+    await form.locator('.loginPhoneNumber input').fill(granted.username.split('-')[1] ?? '')
+    await form.locator('.loginPassword input').fill(granted.password)
+    await form.getByRole('button', { name: '登入', exact: true }).click()
+    await agreeToTerms(page, 'agree')
+    expect(await shownEntries(page)).toEqual(['[晨課]', '[晚課]', '[經典讀誦]', 'S0007'])
+    expect(await bannerHeight()).toBe(Math.round(0.138 * (await page.evaluate(() => window.innerWidth))))
+
+    await page.locator('.homeAccount').hover()
+    await page.locator('.settingsPopover').getByText('登出', { exact: true }).click()
+    await page.locator('[data-page="learn"]').waitFor()
+    expect(await page.locator('.radaduvaPage').count()).toBe(0)
+    expect(await page.getByRole('tab', { name: 'dova' }).count()).toBe(0)
   })
 
   it('says so when the service refuses the member, and shows nothing of the library', async () => {
