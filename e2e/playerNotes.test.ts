@@ -77,7 +77,8 @@ describe('the notes panel of the player', () => {
     const transcript =
       '<style>@import url(https://evil.localhost/x.css); body { display: none !important } ' +
       `* { color: ${red} !important } :host { position: fixed; inset: 0 } ` +
-      'p { background: url(https://evil.localhost/bg.png) }</style>' +
+      'p { background: url(https://evil.localhost/bg.png) } ' +
+      '.notesFrame, div { contain: none !important; position: static !important }</style>' +
       '<p>前言</p><p><anchor data-time="0">開始</anchor>第一段</p>' +
       '<p><anchor data-time="30" onclick="window.__ran = 1">第二段</anchor></p>' +
       '<div>分段文字</div>' +
