@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, inject, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { storageKeys } from '../core/storageUtils'
+import { demoMembers } from '../platform/seed/members'
 import { go, openApp, type AppWindow } from './app'
 import { tabTo } from './keys'
 import { createMember, openSignedIn } from './signedIn'
@@ -119,8 +120,25 @@ describe.each<Theme>(['light', 'dark'])('accessibility in the %s theme', (theme)
     findings.push(...(await scan(page, 'show-all')))
 
     await go(page, 'player', { playSrcType: 'lecture', id: 'qnltLect01' })
-    await page.locator('[data-screen="player"]').waitFor()
-    findings.push(...(await scan(page, 'a screen still to come')))
+    await page.locator('[data-screen="player"][data-selected="true"]').waitFor()
+    findings.push(...(await scan(page, 'player in audio mode')))
+    await page.locator('.playerMain .playerBarVolume button').focus()
+    findings.push(...(await scan(page, 'player volume slider')))
+    await page.locator('.playerMain .playerBarSpeed').click()
+    await page.locator('.el-select-dropdown__item:visible').first().waitFor()
+    findings.push(...(await scan(page, 'player speed list')))
+    await page.keyboard.press('Escape')
+    await page.getByRole('button', { name: '全螢幕' }).click()
+    await page.locator('[data-screen="player"][data-full-text="true"]').waitFor()
+    await page.mouse.move(400, 10)
+    findings.push(...(await scan(page, 'player full-screen text view')))
+    await page.getByRole('button', { name: '取消全螢幕' }).click()
+    await page.locator('[data-screen="player"][data-full-text="false"]').waitFor()
+    await go(page, 'home')
+    await home(page).waitFor()
+    await go(page, 'player', { playSrcType: 'lecture', id: 'qnltLect03' })
+    await page.locator('[data-screen="player"][data-mode="1"]').waitFor()
+    findings.push(...(await scan(page, 'player in video mode')))
 
     expect(findings).toEqual([])
   })
@@ -155,6 +173,43 @@ describe.each<Theme>(['light', 'dark'])('accessibility in the %s theme', (theme)
     await page.keyboard.press('Enter')
     await page.locator('.subscriptionNotice').waitFor()
     findings.push(...(await scan(page, 'subscription notice')))
+
+    expect(findings).toEqual([])
+  })
+
+  it('finds nothing critical or serious on the secret library and the mini player', async () => {
+    app = await openSignedIn(demoMembers.granted, { beforeStart: withTheme(theme) })
+    const { page } = app
+    const findings: Finding[] = []
+    await home(page).waitFor()
+    await page.getByRole('tab', { name: 'dova' }).click()
+    await page.locator('.radaduvaTermsDialog').waitFor()
+    await expect.poll(() => page.locator('.radaduvaTerms').innerText()).toContain('法寶安全承諾書')
+    findings.push(...(await scan(page, 'secret library pledge')))
+    await page.keyboard.press('Escape')
+    await page.locator('.radaduvaTermsDialog').waitFor({ state: 'hidden' })
+    await page.locator('.radaduvaCar[data-kind="dir"]').first().click()
+    await page.locator('.radaduvaCar[data-kind="file"]').first().waitFor()
+    findings.push(...(await scan(page, 'secret library folder')))
+
+    const { staticFilesUrl } = inject('platform').settings
+    const record = {
+      id: 'qnltLUnt01',
+      title: '第一講：什麼是靜心',
+      audioUrl: `${staticFilesUrl}/media/audio/qnltlunt01-62s.wav`,
+      mainId: 'qnltLect01',
+      mainTitle: '靜心入門十講',
+      setTime: 0,
+      coverImage: '',
+      type: 'lecture',
+      moonlightID: '',
+      playOrder: '',
+    }
+    await page.evaluate(
+      `document.querySelector('#app').__vue_app__.config.globalProperties.$pinia._s.get('app').updateminiPlayerSrc(${JSON.stringify(record)})`,
+    )
+    await page.locator('.miniPlayer').waitFor()
+    findings.push(...(await scan(page, 'mini player')))
 
     expect(findings).toEqual([])
   })

@@ -48,7 +48,9 @@ export function useRadaduva() {
   const router = useRouter()
   const user = useSignedInUser()
 
-  const chosenSecretDir = shallowRef<SecretDir>(secretTree([]))
+  // The root of the tree shown, and the folder of it being browsed.
+  let homeDir = secretTree([])
+  const chosenSecretDir = shallowRef<SecretDir>(homeDir)
   const termsOfService = ref('')
   const diaogShow = ref(false)
   const bannerHeightPx = ref(bannerHeightBeforeOpen)
@@ -65,7 +67,7 @@ export function useRadaduva() {
       throw tokenFreeFailure(error, tokenOf(user.value) || tokenOf(member))
     }
     // Only a full answer replaces the tree; any other success leaves the page as it was.
-    if (answer.status !== 200) return chosenSecretDir.value
+    if (answer.status !== 200) return homeDir
     return secretTree(Array.isArray(answer.data) ? (answer.data as SecretNode[]) : [])
   }
 
@@ -79,6 +81,7 @@ export function useRadaduva() {
 
   // Every load starts at the root of what it brought; a sign-out empties the page.
   watch(loader.data, (root) => {
+    homeDir = root
     chosenSecretDir.value = root
   })
 
