@@ -225,6 +225,7 @@ describe('the notes panel of the player', () => {
       '印象最深的練習\n行禪、數息',
     ])
     expect(await submitted.locator('.submittedNoteComment').textContent()).toBe('每天早上練習呼吸。')
+    expect(await axeFindings(page)).toEqual([])
 
     await submitted.getByRole('button', { name: '編輯' }).click()
     await form.waitFor()
