@@ -204,6 +204,25 @@ describe('the player screen', () => {
     await expect.poll(async () => (await media(page, 'videoPlayer'))?.currentTime, eventually).toBeCloseTo(31.2, 1)
   })
 
+  it('plays a video-site unit through the video player’s own controls only, with the site’s thumbnail', async () => {
+    const { settings } = inject('platform')
+    app = await openApp()
+    const { page } = app
+    await openPlayer(page, { ...everyday, chapter: 'qnltLUnt12' })
+    expect(await screen(page).getAttribute('data-mode')).toBe('1')
+    const frame = page.locator('iframe#videoPlayer_youtube_api')
+    await frame.waitFor({ state: 'attached', timeout: 20_000 })
+    await expect
+      .poll(() => page.locator('#videoPlayer .vjs-poster img').getAttribute('src'), eventually)
+      .toBe(`https://${settings.videoSiteImageHost}/vi/qnltDemo003/hqdefault.jpg`)
+    await page.locator('#videoPlayer .vjs-big-play-button').click()
+    await expect
+      .poll(() => page.locator('#videoPlayer .vjs-current-time-display').innerText(), eventually)
+      .not.toMatch(/^0:00$/)
+    // Once the video's length is known the site's frame takes no pointer input, so it cannot open the site's pages.
+    expect(await frame.evaluate((element) => getComputedStyle(element).pointerEvents)).toBe('none')
+  })
+
   it('resumes a default-channel lecture where it was left, unless an item is asked for', async () => {
     app = await openApp()
     const { page } = app
@@ -383,6 +402,17 @@ async function unitRecordsOf(userId: string): Promise<UnitRecordJson[]> {
   return ((await answer.json()) as { results: UnitRecordJson[] }).results
 }
 
+async function createPlaylist(userId: string, title: string, chapters: string[]): Promise<string> {
+  const { settings, masterKey } = inject('platform')
+  const answer = await fetch(`${settings.parseServerUrl}/classes/CustomLecture`, {
+    method: 'POST',
+    dispatcher: platformDispatcher(),
+    headers: parseHeaders({ 'X-Parse-Master-Key': masterKey }),
+    body: JSON.stringify({ user: { __type: 'Pointer', className: '_User', objectId: userId }, title, chapters }),
+  })
+  return ((await answer.json()) as { objectId: string }).objectId
+}
+
 const completedUnits = async (userId: string) =>
   (await unitRecordsOf(userId)).filter((record) => record.isCompleted).map((record) => record.courseUnit.objectId)
 
@@ -445,5 +475,25 @@ describe('a course in the player', () => {
     await expect.poll(() => nowTitle(page).innerText(), eventually).not.toBe('身體掃描（音檔）')
     await expect(page.locator('.courseTestPanel').isVisible()).resolves.toBe(true)
     await expect(page.getByRole('tab').count()).resolves.toBe(0)
+  })
+})
+
+describe('a playlist in the player', () => {
+  it('opens on the chapter asked for and goes round its flat list by the neighbours', async () => {
+    const member = await createMember('清單學員')
+    const window = await openSignedIn(member)
+    app = window
+    const { page } = window
+    const playlistId = await createPlaylist(window.user.objectId, '晨讀', ['qnltLUnt04', 'qnltLUnt02'])
+    await page.locator('[data-screen="home"]').waitFor()
+    await expect.poll(() => inStore(page, (store) => (store.customLectures as unknown[]).length), eventually).toBe(1)
+    await openPlayer(page, { playSrcType: 'custom', id: playlistId, title: '晨讀', chapter: 'qnltLUnt04' })
+    await expect(nowTitle(page).innerText()).resolves.toBe('第三講：數息觀')
+    // The list keeps catalogue order, not the playlist's: the unit asked for is the last, its next the first.
+    await expect(page.locator('.playerNext').getAttribute('aria-label')).resolves.toBe('下一首：第二講：安住當下')
+    await page.locator('.playerNext').click()
+    await expect.poll(() => nowTitle(page).innerText(), eventually).toBe('第二講：安住當下')
+    await page.locator('.playerPrevious').click()
+    await expect.poll(() => nowTitle(page).innerText(), eventually).toBe('第三講：數息觀')
   })
 })
