@@ -409,6 +409,44 @@ describe('the owner', () => {
     expect((await new Parse.Query('CampFeedback').get(feedback.id!, as(intruder))).id).toBe(feedback.id)
   })
 
+  it('completes a course unit, changes the answers and deletes the record, as the notes panel does', async () => {
+    const record = await new Parse.Object('CourseUnitUserRecord').save(
+      {
+        courseUnit: pointer('CourseUnit', 'qnltCUnt14'),
+        isCompleted: false,
+        status: 'pending',
+        isPublic: false,
+        feedback: {},
+      },
+      as(owner),
+    )
+    const stored = await new Parse.Query('CourseUnitUserRecord')
+      .equalTo('user', owner.user)
+      .equalTo('courseUnit', pointer('CourseUnit', 'qnltCUnt14'))
+      .first(as(owner))
+    expect(stored?.id).toBe(record.id)
+    expect((stored?.get('user') as Parse.Object).id).toBe(owner.user.id)
+
+    const answers = {
+      rate: 5,
+      customFields: [{ id: 1, type: 'select', label: '練習的時段', value: '早上' }],
+      comment: '好',
+    }
+    await edit(record, { isCompleted: true, status: 'pending', isPublic: true, feedback: answers }, owner)
+    const changed = await new Parse.Query('CourseUnitUserRecord').get(record.id!, as(owner))
+    expect(changed.get('isCompleted')).toBe(true)
+    expect(changed.get('feedback')).toEqual(answers)
+    // A record marked public stays the member's own: nothing publishes a unit record to others.
+    await expect(new Parse.Query('CourseUnitUserRecord').get(record.id!, as(intruder))).rejects.toMatchObject({
+      code: Parse.Error.OBJECT_NOT_FOUND,
+    })
+
+    await copyOf(record).destroy(as(owner))
+    await expect(new ParseAdmin.Query('CourseUnitUserRecord').get(record.id!, master)).rejects.toMatchObject({
+      code: Parse.Error.OBJECT_NOT_FOUND,
+    })
+  })
+
   it('posts live messages under their own name only', async () => {
     const message = new Parse.Object('LiveInfoMessage')
     message.set({
@@ -584,6 +622,31 @@ describe('the owner', () => {
     ['move a question that was read', () => edit(records.rejectedAsk, { subCourseId: 'sc02' }, owner)],
     ['publish their feedback', () => edit(records.pendingFeedback, { status: 'applied' }, owner)],
     ['approve their unit record', () => edit(records.unitRecord, { status: 'applied' }, owner)],
+    [
+      'make a unit record already approved',
+      () =>
+        new Parse.Object('CourseUnitUserRecord').save(
+          { courseUnit: pointer('CourseUnit', 'qnltCUnt03'), isCompleted: true, status: 'applied' },
+          as(owner),
+        ),
+    ],
+    [
+      'make a unit record of no status',
+      () =>
+        new Parse.Object('CourseUnitUserRecord').save(
+          { courseUnit: pointer('CourseUnit', 'qnltCUnt03'), isCompleted: true },
+          as(owner),
+        ),
+    ],
+    [
+      'make a unit record for another member',
+      () =>
+        new Parse.Object('CourseUnitUserRecord').save(
+          { user: intruder.user, courseUnit: pointer('CourseUnit', 'qnltCUnt03'), status: 'pending' },
+          as(owner),
+        ),
+    ],
+    ['hand their unit record to another member', () => edit(records.unitRecord, { user: intruder.user }, owner)],
     ['pin their message', () => edit(records.message, { isTop: true }, owner)],
     ['turn their message into the host’s', () => edit(records.message, { isHost: true }, owner)],
     [

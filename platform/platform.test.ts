@@ -10,6 +10,8 @@ import { contentClasses, schemaDefinitions } from './parse/schema'
 import { demoMembers, startPlatform, type PlatformHandle } from './index'
 import { contentObjects } from './seed/catalogue'
 import { clock } from './seed/encoding'
+import { playerSeed } from './seed/player'
+import { volumeData, volumeToc } from './seed/volumes'
 
 // Its own platform, beside the shared one of the test project (which takes the base and base + 100).
 const portBase = inject('platform').portBase + 200
@@ -375,6 +377,62 @@ describe('volume service', () => {
       volumeAttachmentList: Array<{ mediaType: string }>
     }>()
     expect(attachments.volumeAttachmentList.map((entry) => entry.mediaType)).toEqual(['youtube', 'video/mp4'])
+  })
+
+  const { works, volumes } = playerSeed
+  it.each([
+    ['a volume it fails', `/volume/${works.classics}/${volumes.failing}`, 500],
+    ['an unknown volume', `/volume/${works.classics}/9`, 404],
+    ['an unknown work', '/volume/B999999/1', 404],
+  ])('answers %s with a failure and its message', async (_case, path, status) => {
+    const answer = await call(url('moonlight', `${path}?token=${platform.settings.moonlightToken}`))
+    expect(answer.status).toBe(status)
+    expect(answer.json<{ msg: string }>().msg).toEqual(expect.any(String))
+  })
+
+  it.each([
+    ['an unknown work', '/toc/B999999'],
+    ['a volume without attachments', `/volumeAttachment/${works.attachments}/2`],
+  ])('answers %s with 404', async (_case, path) => {
+    expect((await call(url('moonlight', path))).status).toBe(404)
+  })
+})
+
+describe('the player’s demo media', () => {
+  /** Every address on a platform host that a value holds, at any depth. */
+  function addresses(value: unknown, found = new Set<string>()): Set<string> {
+    if (typeof value === 'string' && value.startsWith('https://localhost:')) found.add(value)
+    else if (Array.isArray(value)) for (const item of value) addresses(item, found)
+    else if (value && typeof value === 'object') for (const item of Object.values(value)) addresses(item, found)
+    return found
+  }
+
+  it('serves every medium, subtitle, handout and style sheet the player’s lectures, course and volumes name', async () => {
+    const unitIds = new Set<string>([
+      ...Object.values(playerSeed.units).flat(),
+      ...Object.values(playerSeed.course.units),
+    ])
+    const objects = contentObjects({
+      settings: platform.settings,
+      filesUrl: url('files', ''),
+      clock: clock(new Date()),
+    })
+    const units = objects.filter((object) => unitIds.has(object.objectId))
+    expect(units).toHaveLength(new Set(unitIds).size)
+    const found = addresses(units)
+    const host = url('moonlight', '')
+    for (const work of Object.values(playerSeed.works)) {
+      for (const { volume } of volumeToc(work)?.volume ?? []) addresses(volumeData(work, volume, host), found)
+    }
+    const served = [...found]
+    expect(served.filter((address) => address.endsWith('/media/video/lotus.mp4')).length).toBeGreaterThan(1)
+    expect(served.length).toBeGreaterThan(40)
+    const failing: string[] = []
+    for (const address of served) {
+      const answer = await call(address, { headers: { Range: 'bytes=0-15' } })
+      if (answer.status !== 200 && answer.status !== 206) failing.push(`${answer.status} ${address}`)
+    }
+    expect(failing).toEqual([])
   })
 })
 

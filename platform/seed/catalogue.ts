@@ -3,6 +3,14 @@ import { mediaPaths } from '../media/router'
 import { generatedFileNames } from '../media/files'
 import { addRelation, date, parseFile, pointer, type Clock, type SeedObject } from './encoding'
 import { browsingObjects, browsingTagLectures, browsingTags, programmeAge } from './browsing'
+import {
+  addPlayerContent,
+  filmPath,
+  playerCourseChapters,
+  playerSeed,
+  playerTagLectures,
+  type PlayerUnitSpec,
+} from './player'
 import { volumeWorkId } from './volumes'
 
 export interface CatalogueContext {
@@ -125,13 +133,7 @@ export function contentObjects({ settings, filesUrl, clock }: CatalogueContext):
     description: '尚未公開。',
   })
 
-  type UnitSpec = {
-    id: string
-    title: string
-    type: 'media' | 'text' | 'link'
-    data: Record<string, unknown>
-    expiredAt?: Date
-  }
+  type UnitSpec = PlayerUnitSpec
   const audioUnit = (id: string, title: string, seconds: number, lines: string[]): UnitSpec => ({
     id,
     title,
@@ -152,7 +154,7 @@ export function contentObjects({ settings, filesUrl, clock }: CatalogueContext):
     data: {
       media: {
         audioUrl: media(mediaPaths.audio(id.toLowerCase(), seconds)),
-        videoUrl: media(mediaPaths.video(id.toLowerCase(), seconds)),
+        videoUrl: media(filmPath),
         videoSubtitle: media(mediaPaths.subtitles(id.toLowerCase(), seconds)),
         duration: seconds,
         transcript: transcript(lines),
@@ -196,7 +198,9 @@ export function contentObjects({ settings, filesUrl, clock }: CatalogueContext):
       ...fields,
       chapters: chapters.map((chapter) => ({ title: chapter.title, units: chapter.units.map((unit) => unit.id) })),
     })
-    for (const unit of chapters.flatMap((chapter) => chapter.units)) {
+    // A unit named in two chapters is one object.
+    const units = new Map(chapters.flatMap((chapter) => chapter.units).map((unit) => [unit.id, unit]))
+    for (const unit of units.values()) {
       add('LectureUnit', unit.id, {
         lecture: pointer('Lecture', id),
         title: unit.title,
@@ -426,7 +430,7 @@ export function contentObjects({ settings, filesUrl, clock }: CatalogueContext):
   courseUnit('qnltCUnt02', '覺察呼吸（影片）', 'media', {
     media: {
       audioUrl: media(mediaPaths.audio('qnltcunt02', 50)),
-      videoUrl: media(mediaPaths.video('qnltcunt02', 50)),
+      videoUrl: media(filmPath),
       videoSubtitle: media(mediaPaths.subtitles('qnltcunt02', 50)),
       duration: 50,
       transcript: '',
@@ -509,6 +513,15 @@ export function contentObjects({ settings, filesUrl, clock }: CatalogueContext):
   })
   courseUnit('qnltCUnt11', '課後閱讀', 'text', { text: transcript(['四聖諦：苦、集、滅、道。']) })
 
+  addPlayerContent({
+    clock,
+    media,
+    defaultChannel: pointer('Channel', qnlt),
+    otherChannel: pointer('Channel', garden),
+    lecture,
+    courseUnit,
+  })
+
   add('Course', 'qnltCour01', {
     channel: pointer('Channel', qnlt),
     title: '正念生活八週課程',
@@ -535,13 +548,14 @@ export function contentObjects({ settings, filesUrl, clock }: CatalogueContext):
             chapters: [
               { title: '課程影音', units: ['qnltCUnt01', 'qnltCUnt02'] },
               { title: '閱讀與心得', units: ['qnltCUnt03', 'qnltCUnt04', 'qnltCUnt05'] },
+              playerCourseChapters.sc01,
             ],
           },
           {
             id: 'sc02',
             title: '第二週：身體掃描',
             publishAt: clock.daysFromNow(-7).getTime(),
-            chapters: [{ title: '課程', units: ['qnltCUnt06', 'qnltCUnt07'] }],
+            chapters: [{ title: '課程', units: ['qnltCUnt06', 'qnltCUnt07'] }, playerCourseChapters.sc02],
           },
         ],
       },
@@ -805,6 +819,7 @@ export function contentObjects({ settings, filesUrl, clock }: CatalogueContext):
     ['qnltLTag04', '青年', ['qnltLect07']],
   ]
   tags.push(...browsingTags.map(([id, name]): [string, string, string[]] => [id, name, []]))
+  tags.push([playerSeed.tag, '播放器示範', [...playerTagLectures]])
   const moreTagLectures = browsingTagLectures()
   tags.forEach(([id, name, lectures], i) =>
     add('LectureTag', id, {

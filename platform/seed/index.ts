@@ -5,7 +5,8 @@ import { clock, type SeedObject } from './encoding'
 import { memberRecords, memberUsers } from './members'
 
 export { demoMembers, type DemoMember } from './members'
-export { secretLibrary, sponsors } from './library'
+export { libraryFolders, secretLibrary, sponsors } from './library'
+export { playerSeed } from './player'
 
 interface BatchAnswer {
   success?: unknown

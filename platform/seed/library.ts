@@ -34,7 +34,18 @@ export const secretLibrary: LibraryNode[] = [
         type: 'dir',
         children: [audio(11, '週末共修（上）', 80), audio(12, '週末共修（下）', 76)],
       },
-      { name: '法會開示', type: 'dir', children: [audio(21, '新春法會開示', 90)] },
+      {
+        name: '法會開示',
+        type: 'dir',
+        children: [
+          {
+            name: '歷年法會',
+            type: 'dir',
+            children: [audio(22, '2023 中元法會開示', 84), audio(23, '2022 新春法會開示', 78)],
+          },
+          audio(21, '新春法會開示', 90),
+        ],
+      },
       audio(4, '晚課 第一講：精進', 62),
       audio(5, '晚課 第二講：禪定', 66),
       audio(6, '晚課 第三講：智慧', 69),
@@ -53,6 +64,18 @@ export const secretLibrary: LibraryNode[] = [
   },
   audio(7, '迴向偈', 40),
 ]
+
+/** Folders of the tree by what they show: where to go by hand or in a test. */
+export const libraryFolders = {
+  /** Three files. */
+  morning: '晨課',
+  /** Two sub-folders (週末共修, 法會開示) and three files. */
+  evening: '晚課',
+  /** Inside 晚課 > 法會開示: a folder two levels down. */
+  nested: '歷年法會',
+  /** Five files. */
+  fiveFiles: '經典讀誦',
+} as const
 
 /** Every audio item by its `source`, for the audio route. */
 export function librarySources(nodes: LibraryNode[] = secretLibrary): Map<string, LibraryAudio> {

@@ -34,13 +34,19 @@ export const termsOfServiceHtml = `${styleBlock}
 <p>本條款如有修訂，將公告於本平台，修訂後您繼續使用本平台即視為同意修訂內容。</p>
 `
 
-/** The secret library's safety pledge, shown inside the interface. */
-export const secretTermsHtml = `<!DOCTYPE html>
+/**
+ * The secret library's safety pledge, shown inside the interface. It opens with the page's own
+ * style block, which the interface takes out before it shows the page (it would restyle the window).
+ */
+export const secretTermsHtml = `<style>
+  body { font-family: "Noto Sans CJK TC", "Microsoft JhengHei", serif; background: #f6efe0; color: #5a3e1b; }
+  h2 { text-align: center; letter-spacing: 0.3em; }
+</style>
+<!DOCTYPE html>
 <html lang="zh-Hant-TW">
 <head>
 <meta charset="utf-8">
 <title>法寶安全承諾書</title>
-${styleBlock}
 </head>
 <body>
 <h2>法寶安全承諾書</h2>

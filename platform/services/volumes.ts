@@ -2,7 +2,7 @@ import { timingSafeEqual } from 'node:crypto'
 import type { Express } from 'express'
 import type { Settings } from '../../core/settings'
 import { mediaRouter } from '../media/router'
-import { transcriptStyles, volumeAttachments, volumeData, volumeToc } from '../seed/volumes'
+import { transcriptStyles, volumeAttachments, volumeData, volumeFails, volumeToc } from '../seed/volumes'
 import { failure, serviceApp } from './common'
 import { courseFeedbackFormHtml } from './pages'
 
@@ -24,6 +24,7 @@ export function volumesApp(settings: Settings): Express {
   })
   app.get('/volume/:work/:volume', (req, res) => {
     if (!sameToken(req.query.token, settings.moonlightToken)) return failure(res, 401, '存取權杖無效')
+    if (volumeFails(req.params.work, req.params.volume)) return failure(res, 500, '本冊暫時無法讀取')
     const data = volumeData(req.params.work, req.params.volume, host)
     if (!data) return failure(res, 404, '查無此冊')
     res.json(data)

@@ -83,10 +83,12 @@
 
       this.onMessage = (event) => this.receive(event)
       window.addEventListener('message', this.onMessage)
-      // The page answers once it has heard from us; ask again until it does, as a slow frame may miss the first.
+      // The page answers once it has heard from us; ask again for ten seconds, as a slow frame may miss the
+      // first, and at every load of the frame.
       const listen = () => this.post({ event: 'listening' })
       iframe.addEventListener('load', listen)
-      this.listenTimer = setInterval(() => (this.ready ? clearInterval(this.listenTimer) : listen()), 250)
+      let asks = 40
+      this.listenTimer = setInterval(() => (this.ready || --asks < 0 ? clearInterval(this.listenTimer) : listen()), 250)
       element.replaceWith(iframe)
     }
 

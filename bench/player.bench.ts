@@ -1,0 +1,269 @@
+/**
+ * Player benchmark: a lecture of 1,000 units and a course whose sub-course has 50 chapters of 20 units, written by
+ * this benchmark into a platform of its own.
+ *
+ * - Opening the player on the lecture until its first item plays (the audio's `playing` event, or its current time
+ *   past 0), beside a floor page that plays one plain audio element of the same file.
+ * - The 95th percentile of frame times while the content list is wheel-scrolled from its top to its end, for the
+ *   lecture and for the course, each beside a plain list of as many rows of the same heights scrolled alike.
+ *
+ * Run alone: `npm run bench -- player`. BENCH_RUNS and QUENLIT_BENCH_PORT_BASE change the runs and ports;
+ * BENCH_ONLY=playing or BENCH_ONLY=scroll measures only those figures.
+ */
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { Agent, fetch } from 'undici'
+import type { Page } from 'playwright-core'
+import { benchRuns, median, printFigure, startBench, type BenchSetup } from './shared'
+
+const lectureUnits = 1000
+const courseChapters = 50
+const unitsPerChapter = 20
+const lectureId = 'benchLec01'
+const courseId = 'benchCou01'
+const subCourseId = 'benchSub01'
+const audioSeconds = 60
+
+// The rows of the content list, as the list draws them.
+const headerHeight = 44
+const cardHeight = 76
+
+const only = process.env.BENCH_ONLY
+const measures = (figure: 'playing' | 'scroll') => !only || only === figure
+
+const setup = await startBench()
+const { platform } = setup
+const agent = new Agent({ connect: { ca: platform.certPem } })
+const audioUrl = `${platform.urls.files}/media/audio/bench-player-${audioSeconds}s.wav`
+
+async function batch(requests: Array<{ method: 'POST'; path: string; body: Record<string, unknown> }>) {
+  const mount = new URL(platform.settings.parseServerUrl).pathname
+  for (let at = 0; at < requests.length; at += 500) {
+    const answer = await fetch(`${platform.settings.parseServerUrl}/batch`, {
+      method: 'POST',
+      dispatcher: agent,
+      headers: {
+        'X-Parse-Application-Id': platform.settings.parseApplicationId,
+        'X-Parse-Client-Key': platform.settings.parseClientKey,
+        'X-Parse-Master-Key': platform.masterKey,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify({
+        requests: requests.slice(at, at + 500).map((request) => ({ ...request, path: `${mount}${request.path}` })),
+      }),
+    })
+    const answers = (await answer.json()) as Array<{ error?: { error?: string } }>
+    const failed = answers.find((entry) => entry.error)
+    if (!answer.ok || failed) throw new Error(`bench content: ${failed?.error?.error ?? answer.status}`)
+  }
+}
+
+const pointer = (className: string, objectId: string) => ({ __type: 'Pointer', className, objectId })
+const mediaUnit = (objectId: string, title: string) => ({
+  objectId,
+  ACL: { '*': { read: true } },
+  title,
+  type: 'media',
+  data: { media: { audioUrl, duration: audioSeconds, transcript: '' } },
+})
+
+/** The lecture and the course, written with the master key; answers once the class files show them. */
+async function writeContent() {
+  const lectureUnitIds = Array.from({ length: lectureUnits }, (_, i) => `bL${String(i).padStart(8, '0')}`)
+  const chapters = Array.from({ length: courseChapters }, (_chapter, c) => ({
+    title: `第${c + 1}章`,
+    units: Array.from(
+      { length: unitsPerChapter },
+      (_unit, u) => `bC${String(c * unitsPerChapter + u).padStart(8, '0')}`,
+    ),
+  }))
+  await batch([
+    {
+      method: 'POST',
+      path: '/classes/Lecture',
+      body: {
+        objectId: lectureId,
+        ACL: { '*': { read: true } },
+        channel: pointer('Channel', platform.settings.defaultChannelId),
+        title: '千講長卷',
+        isPublished: true,
+        chapters: [{ title: '全部講次', units: lectureUnitIds }],
+      },
+    },
+    ...lectureUnitIds.map((id, i) => ({
+      method: 'POST' as const,
+      path: '/classes/LectureUnit',
+      body: { ...mediaUnit(id, `第${i + 1}講：長卷`), lecture: pointer('Lecture', lectureId) },
+    })),
+    {
+      method: 'POST',
+      path: '/classes/Course',
+      body: {
+        objectId: courseId,
+        ACL: { '*': { read: true } },
+        channel: pointer('Channel', platform.settings.defaultChannelId),
+        title: '五十章課程',
+        isPublished: true,
+        sections: [{ title: '全部', subCourses: [{ id: subCourseId, title: '五十章', chapters }] }],
+      },
+    },
+    ...chapters.flatMap((chapter, c) =>
+      chapter.units.map((id, u) => ({
+        method: 'POST' as const,
+        path: '/classes/CourseUnit',
+        body: mediaUnit(id, `第${c + 1}章第${u + 1}節`),
+      })),
+    ),
+  ])
+  await platform.classFilesSettled()
+}
+
+const playerUrl = (query: Record<string, string>) => `${setup.web.url}#/player?${new URLSearchParams(query).toString()}`
+const lectureQuery = { playSrcType: 'lecture', id: lectureId, title: '千講長卷' }
+const courseQuery = { playSrcType: 'course', id: courseId, subCourseId, title: '五十章' }
+
+/** A plain list of rows of the given heights in a scrolling box as large as the content list's, with no script. */
+function plainListPage(heights: readonly number[], box: { width: number; height: number }): string {
+  const rows = heights
+    .map((height, i) => `<div style="height:${height}px;box-sizing:border-box;padding:8px 12px">第${i + 1}列</div>`)
+    .join('')
+  return `<!doctype html><meta charset="utf-8"><title>plain list</title>
+<div class="plainList" style="width:${box.width}px;height:${box.height}px;overflow-y:auto">${rows}</div>`
+}
+
+/** In the page: every frame's time from now on, kept in the page until read. */
+const recordFrames = `(() => {
+  const times = (window.__frames = [])
+  const tick = (t) => {
+    times.push(t)
+    if (times.length < 200000) requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+})()`
+
+/** Wheel-scrolls the box from its top to its end and answers the 95th percentile of the frame times. */
+async function scrollToEndP95(page: Page, selector: string): Promise<number> {
+  const scroller = page.locator(selector)
+  const box = await scroller.boundingBox()
+  if (!box) throw new Error(`nothing to scroll at ${selector}`)
+  await scroller.evaluate((element) => (element.scrollTop = 0))
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.evaluate(recordFrames)
+  const atEnd = () =>
+    scroller.evaluate((element) => element.scrollTop + element.clientHeight >= element.scrollHeight - 1)
+  for (let step = 1; step < 5000; step++) {
+    await page.mouse.wheel(0, 240)
+    await page.waitForTimeout(16)
+    if (step % 25 === 0 && (await atEnd())) break
+  }
+  if (!(await atEnd())) throw new Error(`${selector} did not reach its end`)
+  const times = (await page.evaluate('window.__frames.splice(0)')) as number[]
+  const gaps = times.slice(1).map((t, i) => t - (times[i] ?? t))
+  gaps.sort((a, b) => a - b)
+  return gaps[Math.floor(gaps.length * 0.95)] ?? NaN
+}
+
+/** The list of the player opened on the query, its box, and its rows' heights once built. */
+async function listScroll(query: Record<string, string>, rows: number) {
+  const host = await setup.openWindow(playerUrl(query))
+  try {
+    const page = host.page
+    await page.setViewportSize({ width: 1280, height: 800 })
+    const scroller = page.locator('.playerLeftListScroll')
+    await page.locator(`.playerLeftListScroll[data-count="${rows}"]`).waitFor({ timeout: 120_000 })
+    const box = await scroller.boundingBox()
+    if (!box) throw new Error('the content list has no box')
+    const p95 = await scrollToEndP95(page, '.playerLeftListScroll')
+    return { p95, box: { width: Math.round(box.width), height: Math.round(box.height) } }
+  } finally {
+    await host.close()
+  }
+}
+
+async function plainScroll(file: string) {
+  const host = await setup.openWindow(`${setup.web.url}${file}`)
+  try {
+    await host.page.setViewportSize({ width: 1280, height: 800 })
+    return await scrollToEndP95(host.page, '.plainList')
+  } finally {
+    await host.close()
+  }
+}
+
+/** In the page before its scripts: the moment any audio first plays, or first shows a time past 0. */
+const watchPlaying = `(() => {
+  const seen = (event) => {
+    if (window.__playing !== undefined) return
+    if (event.type === 'playing' || event.target.currentTime > 0) window.__playing = performance.now()
+  }
+  document.addEventListener('playing', seen, true)
+  document.addEventListener('timeupdate', seen, true)
+})()`
+
+/** From the window's navigation start to its first audio playing. */
+async function timeToPlaying(setupWindow: BenchSetup['openWindow'], url: string): Promise<number> {
+  const host = await setupWindow(`${setup.web.url}blank.html`)
+  try {
+    await host.context.addInitScript({ content: watchPlaying })
+    await host.page.goto(url)
+    for (const deadline = Date.now() + 60_000; Date.now() < deadline;) {
+      const playing = (await host.page.evaluate('window.__playing')) as number | undefined
+      if (playing !== undefined) return playing
+      await host.page.waitForTimeout(20)
+    }
+    throw new Error(`nothing played at ${url}`)
+  } finally {
+    await host.close()
+  }
+}
+
+try {
+  await writeContent()
+  writeFileSync(join(setup.outDir, 'blank.html'), '<!doctype html><meta charset="utf-8"><title>blank</title>')
+  writeFileSync(
+    join(setup.outDir, 'plain-audio.html'),
+    `<!doctype html><meta charset="utf-8"><title>plain audio</title><audio src="${audioUrl}" autoplay></audio>`,
+  )
+  const lectureRows = [headerHeight, ...Array.from({ length: lectureUnits }, () => cardHeight)]
+  const courseRows = Array.from({ length: courseChapters }, () => [
+    headerHeight,
+    ...Array.from({ length: unitsPerChapter }, () => cardHeight),
+  ]).flat()
+
+  const figures: Record<string, number[]> = {}
+  const note = (label: string, value: number) => (figures[label] ??= []).push(value)
+  for (let run = 0; run < benchRuns; run++) {
+    if (measures('playing')) {
+      note('playing', await timeToPlaying(setup.openWindow, playerUrl(lectureQuery)))
+      note('playing floor', await timeToPlaying(setup.openWindow, `${setup.web.url}plain-audio.html`))
+    }
+    if (measures('scroll'))
+      for (const [name, query, rows] of [
+        ['lecture', lectureQuery, lectureRows],
+        ['course', courseQuery, courseRows],
+      ] as const) {
+        const list = await listScroll(query, rows.length)
+        writeFileSync(join(setup.outDir, `plain-${name}.html`), plainListPage(rows, list.box))
+        note(`${name} scroll`, list.p95)
+        note(`${name} scroll floor`, await plainScroll(`plain-${name}.html`))
+      }
+  }
+  const of = (label: string) => median(figures[label] ?? [])
+  if (measures('playing'))
+    printFigure('player opened to first item playing (1,000-unit lecture)', of('playing'), of('playing floor'))
+  if (measures('scroll')) {
+    printFigure(
+      `content list scrolled end to end, frame p95 (${lectureUnits} units)`,
+      of('lecture scroll'),
+      of('lecture scroll floor'),
+    )
+    printFigure(
+      `content list scrolled end to end, frame p95 (${courseChapters} chapters × ${unitsPerChapter} units)`,
+      of('course scroll'),
+      of('course scroll floor'),
+    )
+  }
+} finally {
+  await agent.close()
+  await setup.stop()
+}
