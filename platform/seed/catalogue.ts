@@ -3,14 +3,7 @@ import { mediaPaths } from '../media/router'
 import { generatedFileNames } from '../media/files'
 import { addRelation, date, parseFile, pointer, type Clock, type SeedObject } from './encoding'
 import { browsingObjects, browsingTagLectures, browsingTags, programmeAge } from './browsing'
-import {
-  addPlayerContent,
-  filmPath,
-  playerCourseChapters,
-  playerSeed,
-  playerTagLectures,
-  type PlayerUnitSpec,
-} from './player'
+import { addPlayerContent, playerCourseChapters, playerSeed, playerTagLectures, type PlayerUnitSpec } from './player'
 import { volumeWorkId } from './volumes'
 
 export interface CatalogueContext {
@@ -154,7 +147,7 @@ export function contentObjects({ settings, filesUrl, clock }: CatalogueContext):
     data: {
       media: {
         audioUrl: media(mediaPaths.audio(id.toLowerCase(), seconds)),
-        videoUrl: media(filmPath),
+        videoUrl: media(mediaPaths.video(id.toLowerCase(), seconds)),
         videoSubtitle: media(mediaPaths.subtitles(id.toLowerCase(), seconds)),
         duration: seconds,
         transcript: transcript(lines),
@@ -430,7 +423,7 @@ export function contentObjects({ settings, filesUrl, clock }: CatalogueContext):
   courseUnit('qnltCUnt02', '覺察呼吸（影片）', 'media', {
     media: {
       audioUrl: media(mediaPaths.audio('qnltcunt02', 50)),
-      videoUrl: media(filmPath),
+      videoUrl: media(mediaPaths.video('qnltcunt02', 50)),
       videoSubtitle: media(mediaPaths.subtitles('qnltcunt02', 50)),
       duration: 50,
       transcript: '',
