@@ -108,9 +108,10 @@ describe('the mini player', () => {
       coverImage: backgroundPlayRecord().coverImage,
       playOrder: 'ascending',
     })
-    // The audio left with the home screen, and the system's panel with it.
+    // The audio left with the home screen; the system's panel is the player's once it has chosen its item.
     expect(await page.locator('.miniPlayer audio').count()).toBe(0)
-    expect(await nowPlayingTitle(page)).toBeNull()
+    await page.locator('[data-screen="player"][data-unit="qnltLUnt01"]').waitFor()
+    await expect.poll(() => nowPlayingTitle(page), eventually).toBe('第一講：什麼是靜心')
   })
 
   it('closes for good: the record is cleared and the bar does not come back with the home screen', async () => {
