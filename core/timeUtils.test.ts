@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import {
-  convertTimeHHMMSS,
   secToMMSS,
   secToMMSS_Ch,
   timestampToMMDD_HHmm_Ch,
@@ -70,20 +69,5 @@ describe('durations', () => {
   it('keeps a fraction in the seconds part of the Chinese form', () => {
     expect(secToMMSS_Ch(65.5)).toBe('1分5.5秒')
     expect(secToMMSS_Ch(2.25)).toBe('2.25秒')
-  })
-})
-
-describe('time text of the player', () => {
-  it.each([
-    [0, '00:00'],
-    [75, '01:15'],
-    [95.6, '01:35'],
-    [3599, '59:59'],
-    [3725, '01:02:05'],
-    [86400 + 75, '01:15'],
-    [NaN, '00:00'],
-    [-3, '00:00'],
-  ])('%d seconds read %s', (seconds, text) => {
-    expect(convertTimeHHMMSS(seconds)).toBe(text)
   })
 })

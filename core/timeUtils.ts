@@ -61,15 +61,3 @@ export function secToMMSS_Ch(seconds: number): string {
   const rest = seconds % 60
   return minutes === 0 ? `${rest}秒` : `${minutes}分${rest}秒`
 }
-
-const secondsPerDay = 24 * 60 * 60
-
-/**
- * A play position or duration as hh:mm:ss in whole seconds within one day, the hours left out
- * while they are zero: 75 gives 01:15, 3725 gives 01:02:05. A position not known yet reads 00:00.
- */
-export function convertTimeHHMMSS(seconds: number): string {
-  const whole = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) % secondsPerDay : 0
-  const text = `${pad(Math.floor(whole / 3600))}:${pad(Math.floor(whole / 60) % 60)}:${pad(whole % 60)}`
-  return text.startsWith('00:') ? text.slice(3) : text
-}

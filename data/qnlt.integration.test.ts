@@ -119,6 +119,7 @@ describe('lecture tags and their lectures', () => {
       'qnltLTag04',
       'qnltLTag05',
       'qnltLTag06',
+      'qnltLTagP1',
     ])
   })
 

@@ -95,18 +95,28 @@ async function shownEntries(page: Page): Promise<string[]> {
   )
 }
 
-/**
- * Everything the window writes to its console from now on: each message's text and each argument
- * as far as it can be written out, with the page address it came from where asked.
- */
+/** Everything the window writes to its console from now on, with the page address it came from where asked. */
 function collectConsole(page: Page, { withLocation = false } = {}): () => Promise<string[]> {
   const pending: Array<Promise<string[]>> = []
+  // Every text reachable from the argument, a few levels into its objects: an object logged whole (a player,
+  // a request's error) holds addresses that the console's short preview does not show.
   const written = (value: unknown) => {
-    try {
-      return typeof value === 'string' ? value : JSON.stringify(value)
-    } catch {
-      return String(value)
+    const texts: string[] = []
+    const seen = new Set<unknown>()
+    const walk = (item: unknown, depth: number) => {
+      if (typeof item === 'string') texts.push(item)
+      if (typeof item !== 'object' || item === null || depth > 6 || seen.has(item)) return
+      seen.add(item)
+      for (const key of Object.getOwnPropertyNames(item)) {
+        try {
+          walk((item as Record<string, unknown>)[key], depth + 1)
+        } catch {
+          // A getter that throws hides nothing it could show.
+        }
+      }
     }
+    walk(value, 0)
+    return texts.join('\n')
   }
   page.on('console', (message: ConsoleMessage) => {
     const args = message.args().map((arg) => arg.evaluate(written).catch(() => ''))
@@ -288,6 +298,20 @@ describe('handing a folder to the player', () => {
       duration: 52,
       audioUrl: `https://${settings.secretHost}/audios/S0033.wav?authToken=${token}`,
     })
+
+    // The player plays the third track, from the secret host, with the space bar's log line written on the way.
+    await expect.poll(() => page.locator('.playerNowTitle').innerText(), eventually).toBe('讀誦 卷三')
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector<HTMLAudioElement>('.playerScreen audio')?.currentSrc))
+      .toBe(tracks[2]?.audioUrl)
+    await page.locator('.playerNowTitle').click()
+    await page.keyboard.press('Space')
+    await expect.poll(async () => (await logged()).includes('監聽空白'), eventually).toBe(true)
+
+    // Its way back opens the library again.
+    await page.getByRole('button', { name: '返回', exact: true }).click()
+    await rows(page).first().waitFor()
+    expect(await page.getByRole('tab', { name: 'dova' }).getAttribute('aria-selected')).toBe('true')
 
     const { analyticsUrl } = inject('platform').settings
     const hits = await (await fetch(`${analyticsUrl}hits`, { dispatcher: platformDispatcher() })).text()

@@ -1,169 +1,116 @@
-import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
-import { build, type Rolldown } from 'vite'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { mediaPaths } from '../platform/media/router'
 import { errorVideoId } from '../platform/services/videoSite'
-import { videoSiteHosts } from '../scripts/videoSiteHosts'
-import { openApp, type AppWindow } from './app'
-
-const root = fileURLToPath(new URL('..', import.meta.url))
-
-/** video.js and the interface's video-site module, built as the interface builds them, as one module. */
-async function buildKit(): Promise<string> {
-  const { settings } = inject('platform')
-  const result = await build({
-    configFile: false,
-    root,
-    logLevel: 'warn',
-    plugins: [videoSiteHosts({ scriptUrl: settings.videoSiteScriptUrl, imageHost: settings.videoSiteImageHost })],
-    define: { __QUENLIT_SETTINGS__: JSON.stringify(settings) },
-    build: {
-      write: false,
-      lib: { entry: `${root}/e2e/videoSiteKit.ts`, formats: ['es'], fileName: 'videoSiteKit' },
-      rolldownOptions: { output: { codeSplitting: false } },
-    },
-  })
-  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[]
-  const chunk = outputs.flatMap((output) => output.output).find((file) => file.type === 'chunk')
-  if (!chunk || chunk.type !== 'chunk') throw new Error('the kit was not built')
-  return chunk.code
-}
+import { go, openApp, type AppWindow } from './app'
+import { classFileShows, startBackendAsBrowser, withObjectChange } from './backendAsBrowser'
 
 interface Violation {
   directive: string
   blocked: string
 }
 
-const watchUrl = (id: string) => `https://www.youtube.com/watch?v=${id}`
+/** The seeded lecture whose third unit is a video of the site, and that unit. */
+const lecture = { id: 'qnltLect03', title: '生活中的修行（影音）' }
+const unit = { id: 'qnltLUnt12', videoId: 'qnltDemo003' }
 
-describe('video-site playback in the app’s window', () => {
+async function recordViolations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: Array<{ directive: string; blocked: string }> = []
+    Object.defineProperty(window, '__violations', { value: seen })
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push({ directive: event.effectiveDirective, blocked: event.blockedURI }),
+    )
+  })
+}
+
+describe('video-site playback on the player screen', () => {
   let app: AppWindow
   let page: Page
 
   beforeAll(async () => {
-    const kit = await buildKit()
-    const { webUrl } = inject('platform')
-    app = await openApp({
-      beforeStart: async (start) => {
-        await start.route(`${webUrl}video-site-kit.js`, (route) =>
-          route.fulfill({ contentType: 'text/javascript', body: kit }),
-        )
-        await start.addInitScript(() => {
-          const seen: Violation[] = []
-          Object.defineProperty(window, '__violations', { value: seen })
-          document.addEventListener('securitypolicyviolation', (event) =>
-            seen.push({ directive: event.effectiveDirective, blocked: event.blockedURI }),
-          )
-        })
-      },
-    })
+    startBackendAsBrowser()
+    app = await openApp({ beforeStart: recordViolations })
     page = app.page
     await page.locator('[data-screen="home"]').waitFor()
-    await page.evaluate(async () => {
-      const tag = document.createElement('script')
-      tag.type = 'module'
-      tag.src = './video-site-kit.js'
-      await new Promise((resolve, reject) => {
-        tag.onload = resolve
-        tag.onerror = reject
-        document.head.append(tag)
-      })
-    })
   })
 
   afterAll(async () => {
     await app?.close()
   })
 
-  /** A video.js player of the media player's options on one source, built in the window as `window.player`. */
-  async function makePlayer(id: string, source: { src: string; type: string }) {
-    await page.evaluate(
-      async ([elementId, src]) => {
-        type Player = { dispose(): void }
-        const kit = (window as unknown as Record<string, Record<string, (...args: unknown[]) => unknown>>).videoSiteKit
-        const previous = (window as unknown as { player?: Player }).player
-        previous?.dispose()
-        const element = document.createElement('video')
-        element.id = elementId
-        element.className = 'video-js'
-        document.body.append(element)
-        await kit.loadYoutubeTech()
-        const player = kit.videojs(element, {
-          controls: true,
-          techOrder: ['html5', 'youtube'],
-          playbackRates: [0.75, 1, 1.25, 1.5, 1.75, 2],
-          youtube: {
-            ytControls: 0,
-            disablekb: 1,
-            modestbranding: 1,
-            rel: 0,
-            showinfo: 0,
-            iv_load_policy: 3,
-            hl: 'zh-tw',
-          },
-          sources: [src],
-        })
-        Object.assign(window, { player })
-      },
-      [id, source] as const,
-    )
+  /** The media player's video player (video.js keeps it on its element). */
+  const video = <T>(expression: string) =>
+    page.evaluate(`document.getElementById('videoPlayer').player.${expression}`) as Promise<T>
+
+  async function openUnit(): Promise<void> {
+    await go(page, 'player', { playSrcType: 'lecture', id: lecture.id, title: lecture.title, chapter: unit.id })
+    await page.locator('[data-screen="player"][data-mode="1"]').waitFor()
   }
 
-  const player = <T>(expression: string) => page.evaluate(`window.player.${expression}`) as Promise<T>
-
-  it('plays a video-site address through the YouTube tech: time advances, a seek lands, the poster is on the thumbnail host', async () => {
+  it('plays the unit through the site’s embedded player: time advances, a seek lands, the poster is the thumbnail', async () => {
     const { settings } = inject('platform')
-    await makePlayer('videoPlayer', { src: watchUrl('dQw4w9WgXcQ'), type: 'video/youtube' })
-    await expect.poll(() => player<string>('techName_')).toBe('Youtube')
+    await openUnit()
     const frame = page.locator('iframe#videoPlayer_youtube_api')
     await frame.waitFor({ state: 'attached' })
     expect(await frame.getAttribute('src')).toMatch(
-      new RegExp(`^${new URL(settings.videoSiteScriptUrl).origin}/embed/dQw4w9WgXcQ\\?`),
+      new RegExp(`^${new URL(settings.videoSiteScriptUrl).origin}/embed/${unit.videoId}\\?`),
     )
-    await expect
-      .poll(() => player<string>('poster()'))
-      .toMatch(new RegExp(`^https://${settings.videoSiteImageHost}/vi/dQw4w9WgXcQ/(0|maxresdefault)\\.jpg$`))
-    await expect.poll(() => player<boolean>('isReady_')).toBe(true)
+    expect(await video<string>('poster()')).toBe(
+      `https://${settings.videoSiteImageHost}/vi/${unit.videoId}/hqdefault.jpg`,
+    )
+    await expect.poll(() => video<boolean>('isReady_')).toBe(true)
 
-    await player('play()')
-    await expect.poll(() => player<number>('currentTime()'), { timeout: 15_000 }).toBeGreaterThan(0.5)
-    expect(await player<boolean>('paused()')).toBe(false)
-    expect(await player<number>('duration()')).toBe(30)
-    await player('currentTime(15)')
-    await expect.poll(() => player<number>('currentTime()'), { timeout: 15_000 }).toBeGreaterThan(15.2)
-    expect(await player<number>('currentTime()')).toBeLessThan(20)
-    await player('pause()')
-    await expect.poll(() => player<boolean>('paused()')).toBe(true)
+    await page.locator('#videoPlayer .vjs-big-play-button').click()
+    await expect.poll(() => video<number>('currentTime()'), { timeout: 15_000 }).toBeGreaterThan(0.5)
+    expect(await video<boolean>('paused()')).toBe(false)
+    expect(await video<number>('duration()')).toBe(30)
+    await video('currentTime(15)')
+    await expect.poll(() => video<number>('currentTime()'), { timeout: 15_000 }).toBeGreaterThan(15.2)
+    expect(await video<number>('currentTime()')).toBeLessThan(20)
+    await video('pause()')
+    await expect.poll(() => video<boolean>('paused()')).toBe(true)
 
     const violations = await page.evaluate(() => (window as unknown as { __violations: Violation[] }).__violations)
     expect(violations).toEqual([])
   })
 
   it('shows the media player’s error display for a video the site no longer has', async () => {
-    await makePlayer('videoPlayer', { src: watchUrl(errorVideoId), type: 'video/youtube' })
-    await expect.poll(() => player<number | undefined>('error()?.code'), { timeout: 15_000 }).toBe(1100)
-    expect(await page.locator('#videoPlayer .vjs-error-display').isVisible()).toBe(true)
+    const key = `Lecture/${lecture.id}/LectureUnit`
+    const data = {
+      media: { youtube: `https://www.youtube.com/watch?v=${errorVideoId}`, duration: 300, transcript: '' },
+    }
+    await withObjectChange('LectureUnit', unit.id, { data }, async () => {
+      await classFileShows(key, (file) => JSON.stringify(file).includes(errorVideoId))
+      // The window keeps the class files it read; a new start, on the home screen, reads them anew.
+      await go(page, 'home')
+      await page.locator('[data-screen="home"]').waitFor()
+      await page.reload()
+      await page.locator('[data-screen="home"]').waitFor()
+      await openUnit()
+      await expect.poll(() => video<number | undefined>('error()?.code'), { timeout: 15_000 }).toBe(1100)
+      expect(await page.locator('#videoPlayer .vjs-error-display').isVisible()).toBe(true)
+    })
   })
 
   it('plays the platform’s mp4 with sound in a plain video element', async () => {
     const { settings } = inject('platform')
     const state = await page.evaluate(
       async (src) => {
-        const video = document.createElement('video')
-        video.src = src
-        document.body.append(video)
-        await video.play()
-        const started = video.currentTime
+        const element = document.createElement('video')
+        element.src = src
+        document.body.append(element)
+        await element.play()
+        const started = element.currentTime
         await new Promise((resolve) => setTimeout(resolve, 1200))
         const result = {
-          advanced: video.currentTime - started,
-          muted: video.muted,
-          size: [video.videoWidth, video.videoHeight],
-          duration: video.duration,
-          canPlay: video.canPlayType('video/mp4; codecs="avc1.42E01E, mp4a.40.2"'),
+          advanced: element.currentTime - started,
+          muted: element.muted,
+          size: [element.videoWidth, element.videoHeight],
+          duration: element.duration,
+          canPlay: element.canPlayType('video/mp4; codecs="avc1.42E01E, mp4a.40.2"'),
         }
-        video.remove()
+        element.remove()
         return result
       },
       `${settings.staticFilesUrl}${mediaPaths.mp4('lotus')}`,

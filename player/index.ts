@@ -12,3 +12,4 @@ export {
 } from './playerRoute'
 export { mediaSession } from './mediaSession'
 export type { PlayerItem } from './item'
+export { convertTimeHHMMSS } from './playerRules'
