@@ -14,7 +14,8 @@ import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { Agent, fetch } from 'undici'
 import type { Page } from 'playwright-core'
-import { benchRuns, median, printFigure, startBench, type BenchSetup } from './shared'
+import { storageKeys } from '../core/storageUtils'
+import { benchRuns, median, printFigure, startBench } from './shared'
 
 const lectureUnits = 1000
 const courseChapters = 50
@@ -190,7 +191,7 @@ async function plainScroll(file: string) {
   }
 }
 
-/** In the page before its scripts: the moment any audio first plays, or first shows a time past 0. */
+/** In the page before its scripts: the moment any audio of the page first plays, or first shows a time past 0. */
 const watchPlaying = `(() => {
   const seen = (event) => {
     if (window.__playing !== undefined) return
@@ -200,18 +201,49 @@ const watchPlaying = `(() => {
   document.addEventListener('timeupdate', seen, true)
 })()`
 
-/** From the window's navigation start to its first audio playing. */
-async function timeToPlaying(setupWindow: BenchSetup['openWindow'], url: string): Promise<number> {
-  const host = await setupWindow(`${setup.web.url}blank.html`)
+/** In the page: one plain audio element of the address, played at once; answers the time until it plays. */
+const plainAudioPlaying = (address: string) => `new Promise((resolve) => {
+  const start = performance.now()
+  const audio = new Audio(${JSON.stringify(address)})
+  audio.addEventListener('playing', () => {
+    resolve(performance.now() - start)
+    audio.pause()
+  }, { once: true })
+  audio.play()
+})`
+
+const appRouter = "document.querySelector('#app').__vue_app__.config.globalProperties.$router"
+
+/**
+ * In a window open on the home screen: from asking for the player on the lecture to its first item playing, and
+ * then, on the same page, the time one plain audio element of the same file (not from the cache) takes to play.
+ * The player starts an item on its own only in a repeating loop mode, so the member's stored settings ask for
+ * "continue with the next item" (2). The window may play without a gesture: the driver's own page scripts count
+ * as one, and would otherwise decide what plays.
+ */
+async function timeToPlaying(): Promise<{ player: number; floor: number }> {
+  const host = await setup.openWindow(`${setup.web.url}blank.html`, {
+    extraArgs: ['--autoplay-policy=no-user-gesture-required'],
+  })
   try {
+    const { page } = host
+    const settings = JSON.stringify({ audioVolume: 100, audioSpeedIndex: 1, loop: 2, fontSize: 1 })
+    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [storageKeys.playerSettings, settings])
     await host.context.addInitScript({ content: watchPlaying })
-    await host.page.goto(url)
-    for (const deadline = Date.now() + 60_000; Date.now() < deadline;) {
-      const playing = (await host.page.evaluate('window.__playing')) as number | undefined
-      if (playing !== undefined) return playing
-      await host.page.waitForTimeout(20)
+    await page.goto(setup.web.url)
+    await page.locator('[data-screen="home"]').waitFor()
+    const start = (await page.evaluate(
+      `(() => { const at = performance.now(); ${appRouter}.push({ name: 'player', query: ${JSON.stringify(lectureQuery)} }); return at })()`,
+    )) as number
+    let playing: number | undefined
+    for (const deadline = Date.now() + 60_000; playing === undefined && Date.now() < deadline;) {
+      await page.waitForTimeout(20)
+      playing = (await page.evaluate('window.__playing')) as number | undefined
     }
-    throw new Error(`nothing played at ${url}`)
+    if (playing === undefined) throw new Error('the player played nothing')
+    await page.evaluate(`document.querySelectorAll('audio').forEach((audio) => audio.pause())`)
+    const floor = (await page.evaluate(plainAudioPlaying(`${audioUrl}?floor=${Date.now()}`))) as number
+    return { player: playing - start, floor }
   } finally {
     await host.close()
   }
@@ -220,10 +252,6 @@ async function timeToPlaying(setupWindow: BenchSetup['openWindow'], url: string)
 try {
   await writeContent()
   writeFileSync(join(setup.outDir, 'blank.html'), '<!doctype html><meta charset="utf-8"><title>blank</title>')
-  writeFileSync(
-    join(setup.outDir, 'plain-audio.html'),
-    `<!doctype html><meta charset="utf-8"><title>plain audio</title><audio src="${audioUrl}" autoplay></audio>`,
-  )
   const lectureRows = [headerHeight, ...Array.from({ length: lectureUnits }, () => cardHeight)]
   const courseRows = Array.from({ length: courseChapters }, () => [
     headerHeight,
@@ -234,8 +262,9 @@ try {
   const note = (label: string, value: number) => (figures[label] ??= []).push(value)
   for (let run = 0; run < benchRuns; run++) {
     if (measures('playing')) {
-      note('playing', await timeToPlaying(setup.openWindow, playerUrl(lectureQuery)))
-      note('playing floor', await timeToPlaying(setup.openWindow, `${setup.web.url}plain-audio.html`))
+      const { player, floor } = await timeToPlaying()
+      note('playing', player)
+      note('playing floor', floor)
     }
     if (measures('scroll'))
       for (const [name, query, rows] of [
@@ -250,7 +279,7 @@ try {
   }
   const of = (label: string) => median(figures[label] ?? [])
   if (measures('playing'))
-    printFigure('player opened to first item playing (1,000-unit lecture)', of('playing'), of('playing floor'))
+    printFigure('player opened to its first item playing (1,000-unit lecture)', of('playing'), of('playing floor'))
   if (measures('scroll')) {
     printFigure(
       `content list scrolled end to end, frame p95 (${lectureUnits} units)`,

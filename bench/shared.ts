@@ -30,7 +30,7 @@ export interface BenchSetup {
   outDir: string
   web: InterfaceServer
   /** Opens a fresh window (empty profile, so a cold start) on an address of the interface's server. */
-  openWindow(url: string): Promise<ChromiumHost>
+  openWindow(url: string, options?: { extraArgs?: string[] }): Promise<ChromiumHost>
   stop(): Promise<void>
 }
 
@@ -69,7 +69,7 @@ export async function startBench({ inlineScripts = [], ...options }: BenchOption
     platform,
     outDir,
     web,
-    async openWindow(url) {
+    async openWindow(url, { extraArgs } = {}) {
       const profileDir = mkdtempSync(join(tmpdir(), 'quenlit-bench-profile-'))
       profiles.push(profileDir)
       const host = await launchChromiumHost({
@@ -80,6 +80,7 @@ export async function startBench({ inlineScripts = [], ...options }: BenchOption
         spkiPins: [platform.certSpkiSha256],
         version: '1.3.13',
         updateFeedUrl: platform.urls.updates,
+        extraArgs,
         // The shell's own lines (update check) are not the bench's output.
         log: () => undefined,
       })

@@ -56,12 +56,27 @@ describe('operations', () => {
       'get',
       `https://${settings.moonlightHost}/volumeAttachment/W1/V2`,
     ],
+    [
+      'moonlightGetAudio with an id that would leave its segment',
+      () => playerData.moonlightGetAudio('W1', '1/../../secret?x=1#y'),
+      'get',
+      `https://${settings.moonlightHost}/volume/W1/1%2F..%2F..%2Fsecret%3Fx%3D1%23y?token=${settings.moonlightToken}`,
+    ],
   ])('%s sends %s %s and answers the whole response', async (_name, call, method, address) => {
     const response = await call()
     expect(response.data).toEqual({ ok: true })
     expect(sent).toHaveLength(1)
     expect(sent[0].method).toBe(method)
     expect(addressOf(sent[0])).toBe(address)
+  })
+
+  it.each([
+    ['moonlightList', () => playerData.moonlightList('..')],
+    ['moonlightGetAudio', () => playerData.moonlightGetAudio('W1', '.')],
+    ['moonlightGetVideo', () => playerData.moonlightGetVideo('..', 'V2')],
+  ])('%s refuses a dot segment as an id, sending nothing', async (_name, call) => {
+    await expect(call()).rejects.toThrow('not a path segment')
+    expect(sent).toHaveLength(0)
   })
 
   it('marks the volume operations as "moonlight" and the platform operations with no type', async () => {

@@ -104,12 +104,23 @@ export const system = {
     requestOf<LastSystemInformationCreateTime>('system/getLastSystemInformationCreateTime'),
 }
 
+/**
+ * One segment of a request path from a value the backend or a service gave, encoded whole so that no work or
+ * volume id can reach another path of the service. "." and ".." stay dot segments even encoded, so they are refused.
+ */
+export function pathSegment(value: string): string {
+  if (value === '.' || value === '..') throw new Error(`not a path segment: ${value}`)
+  return encodeURIComponent(value)
+}
+
 export const playerData = {
-  moonlightList: (workId: string) => requestOf<MoonlightToc>('toc/' + workId, 'moonlight'),
-  moonlightGetAudio: (workId: string, volumeId: string) =>
-    requestOf<MoonlightAudio>('volume/' + workId + '/' + volumeId, 'moonlight', { token: settings.moonlightToken }),
-  moonlightGetVideo: (workId: string, volumeId: string) =>
-    requestOf<MoonlightVideo>('volumeAttachment/' + workId + '/' + volumeId, 'moonlight'),
+  moonlightList: async (workId: string) => requestOf<MoonlightToc>(`toc/${pathSegment(workId)}`, 'moonlight'),
+  moonlightGetAudio: async (workId: string, volumeId: string) =>
+    requestOf<MoonlightAudio>(`volume/${pathSegment(workId)}/${pathSegment(volumeId)}`, 'moonlight', {
+      token: settings.moonlightToken,
+    }),
+  moonlightGetVideo: async (workId: string, volumeId: string) =>
+    requestOf<MoonlightVideo>(`volumeAttachment/${pathSegment(workId)}/${pathSegment(volumeId)}`, 'moonlight'),
 }
 
 export const secret = {

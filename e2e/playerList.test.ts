@@ -266,6 +266,19 @@ describe('the content list for a member', () => {
     expect(await card(page, 'qnltCUnt07').locator('.playerListCardLead').getAttribute('data-icon')).toBe('homework')
   })
 
+  it('shows a completion marked in the notes panel on its card at once', async () => {
+    const page = await open(await createMember())
+    await openPlayer(page, { playSrcType: 'course', id: 'qnltCour01', subCourseId: 'sc01', title: '第一週：覺察呼吸' })
+    await eventually(() => selectedId(page)).toEqual(['qnltCUnt01'])
+    const mark = (id: string) => card(page, id).locator('.playerListCardMark').getAttribute('data-icon')
+    await card(page, 'qnltCUnt03').click()
+    await eventually(() => selectedId(page)).toEqual(['qnltCUnt03'])
+    expect(await mark('qnltCUnt03')).toBe('circle')
+    await page.getByRole('button', { name: '標示為已完成' }).click()
+    await eventually(() => mark('qnltCUnt03')).toBe('check_circle')
+    expect(await mark('qnltCUnt01')).toBe('circle')
+  })
+
   it("adds a lecture unit to a member's playlist and takes it out again", async () => {
     const member = await createMember()
     const user = await logInMember(member)

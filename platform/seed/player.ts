@@ -169,6 +169,9 @@ export function addPlayerContent({
   courseUnit,
 }: PlayerSeedHelpers) {
   const { units, lectures, course } = playerSeed
+  // Published long ago, so that they come last in the newest lists of the browsing pages.
+  let age = 200
+  const demoAge = () => clock.daysFromNow(-age++)
   const audio = (name: string, seconds: number) => media(mediaPaths.audio(name.toLowerCase(), seconds))
   const audioUnit = (id: string, title: string, seconds: number, transcript: string, extra = {}): PlayerUnitSpec => ({
     id,
@@ -215,6 +218,7 @@ export function addPlayerContent({
       teacher: '林明心 老師',
       description: '音檔、影片、影片網站、閱讀與連結單元，各種長度與期限。',
       playCounts: 0,
+      createdAt: demoAge(),
     },
     [
       {
@@ -316,6 +320,7 @@ export function addPlayerContent({
       description: '單元以倒序顯示的講座。',
       isUnitDisplayReverse: true,
       playCounts: 0,
+      createdAt: demoAge(),
     },
     [
       {
@@ -338,6 +343,7 @@ export function addPlayerContent({
       teacher: '心靈花園 編輯小組',
       description: '不屬於官方頻道的講座。',
       playCounts: 0,
+      createdAt: demoAge(),
     },
     [
       {
@@ -361,6 +367,7 @@ export function addPlayerContent({
         description: '外部作品：每冊由典藏服務提供內文與影音。',
         amecWorkId: workId,
         playCounts: 0,
+        createdAt: demoAge(),
       },
       [],
     )
