@@ -194,6 +194,13 @@ describe('unit notes', () => {
     expect(checkUnitNote(state)).toEqual({ ok: false, message })
   })
 
+  it('does not require a field of a type the note refused', () => {
+    const state = answered([field(1, 'date', required), field(2, 'text', required)], { 2: 'a' })
+    state.submitData.rate = 3
+    editComment(state, '心得')
+    expect(checkUnitNote(state)).toEqual({ ok: true })
+  })
+
   it('asks for the note box whatever the definitions say', () => {
     const state = answered([field(1, 'text', required)], { 1: 'a' })
     state.submitData.rate = 3

@@ -48,7 +48,7 @@ export type UnitNoteForm = {
   needRate: boolean
   /** The fields offered, by id. */
   fields: Record<number, FieldEntry>
-  /** Every definition in list order, offered or not: the required-field check walks these. */
+  /** Every definition in list order: the required-field check walks those the form offers. */
   definitions: FieldDefinition[]
   submitData: UnitNoteAnswers
   shareMyFeedback: boolean
@@ -229,7 +229,8 @@ export function checkUnitNote(state: UnitNoteForm): FormCheck {
   const { rate, customFields, comment } = state.submitData
   if (state.needRate && !(typeof rate === 'number' && rate >= 1)) return failed('請評星星!')
   for (const field of state.definitions) {
-    if (!field.isRequired) continue
+    // A field the form refused has no input, so requiring it would keep the note from ever being sent.
+    if (!field.isRequired || !(field.id in state.fields)) continue
     const answer = customFields.find((recorded) => recorded.id === field.id)
     // An answer typed and then cleared is as missing as one never given.
     const missing = field.type === 'textarea' ? !comment : !answer || isUnanswered(field.type, answer.value)

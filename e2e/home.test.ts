@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest'
 import { fetch } from 'undici'
 import type { Page } from 'playwright-core'
+import { storageKeys } from '../core/storageUtils'
 import { demoMembers } from '../platform/seed/members'
 import { openApp, type AppWindow } from './app'
 import { createMember, openSignedIn, parseHeaders, platformDispatcher } from './signedIn'
@@ -322,7 +323,14 @@ describe('home screen, signed in', () => {
   })
 
   it('signs the granted member out from the secret library onto 探索, without the tab', async () => {
-    const signedIn = await openSignedIn(demoMembers.granted)
+    // The library's pledge, which a first visit opens over the page, was seen on an earlier visit.
+    const signedIn = await openSignedIn(demoMembers.granted, {
+      beforeStart: (page) =>
+        page.evaluate(([key, id]) => localStorage.setItem(key, id), [
+          storageKeys.seenUserIdList,
+          demoMembers.granted.objectId,
+        ] as const),
+    })
     app = signedIn
     const { page, user } = signedIn
     await waitForHome(page)

@@ -142,7 +142,8 @@ describe('the player screen', () => {
     await page.locator('.playerNowTitle').click()
     await page.keyboard.press('Space')
     await expect.poll(async () => (await media(page, 'audioPlayer'))?.paused, eventually).toBe(true)
-    expect(await playButton(page).getAttribute('aria-label')).toBe('播放')
+    // The element pauses at once; its pause event, which the bar follows, comes a moment later.
+    await expect.poll(() => playButton(page).getAttribute('aria-label'), eventually).toBe('播放')
 
     const nowPlaying = await page.evaluate(() => {
       const metadata = navigator.mediaSession.metadata
@@ -191,17 +192,17 @@ describe('the player screen', () => {
       document.documentElement.clientWidth,
     ])
     expect(height).toBe(Math.round(width * 0.42))
-    await seek(page, 'videoPlayer', 20.4)
+    await seek(page, 'videoPlayer', 18.4)
     await page.getByRole('button', { name: '音檔', exact: true }).click()
     expect(await screen(page).getAttribute('data-mode')).toBe('0')
-    await expect.poll(async () => (await media(page, 'audioPlayer'))?.currentTime, eventually).toBeCloseTo(20.4, 1)
+    await expect.poll(async () => (await media(page, 'audioPlayer'))?.currentTime, eventually).toBeCloseTo(18.4, 1)
     await expect(page.locator('#videoPlayer').isVisible()).resolves.toBe(false)
     await expect.poll(() => inStore(page, (store) => store.playMode)).toBe(0)
 
     // Back to the video: it takes the audio's position.
-    await seek(page, 'audioPlayer', 31.2)
+    await seek(page, 'audioPlayer', 11.2)
     await page.getByRole('button', { name: '影片', exact: true }).click()
-    await expect.poll(async () => (await media(page, 'videoPlayer'))?.currentTime, eventually).toBeCloseTo(31.2, 1)
+    await expect.poll(async () => (await media(page, 'videoPlayer'))?.currentTime, eventually).toBeCloseTo(11.2, 1)
   })
 
   it('plays a video-site unit through the video player’s own controls only, with the site’s thumbnail', async () => {
@@ -419,10 +420,11 @@ const completedUnits = async (userId: string) =>
 const course = { playSrcType: 'course', id: 'qnltCour01', title: '第一週：覺察呼吸', backTitle: '正念生活八週課程' }
 
 describe('a course in the player', () => {
-  it('completes an audio unit once near its end and a video unit within 5 seconds of its end, never a text unit', async () => {
+  it('completes a unit once near the end of its audio and within 5 seconds of the end of its video, never a text unit', async () => {
     const window = await openSignedIn(await createMember('課程學員'))
     app = window
     const { page } = window
+    const card = (unitId: string) => page.locator(`.playerLeftListCourseCard[data-id="${unitId}"]`)
     // Every change of a unit record, as the page sends it; a query names no object.
     const recordChanges: string[] = []
     page.on('request', (request) => {
@@ -432,12 +434,14 @@ describe('a course in the player', () => {
     await expect(nowTitle(page).innerText()).resolves.toBe('覺察呼吸（音檔）')
     await expect(page.getByRole('tab', { name: '內容' }).getAttribute('aria-selected')).resolves.toBe('true')
 
-    // 64 seconds: from 60 on fewer than 5 remain; the rest of the track plays to its end.
-    await seek(page, 'audioPlayer', 59.4)
+    await card('qnltCUnt12').click()
+    await expect.poll(() => screen(page).getAttribute('data-unit'), eventually).toBe('qnltCUnt12')
+    // 300 seconds: at 295.5 the rounded position is 296, fewer than 5 from the end.
+    await seek(page, 'audioPlayer', 295.5)
+    await expect.poll(() => completedUnits(window.user.objectId), eventually).toEqual(['qnltCUnt12'])
     await playButton(page).click()
-    await expect.poll(() => completedUnits(window.user.objectId), eventually).toEqual(['qnltCUnt01'])
     await expect.poll(async () => (await media(page, 'audioPlayer'))?.paused, eventually).toBe(true)
-    expect((await media(page, 'audioPlayer'))?.currentTime).toBeCloseTo(64, 0)
+    expect((await media(page, 'audioPlayer'))?.currentTime).toBeCloseTo(300, 0)
     expect(recordChanges).toHaveLength(1)
 
     await page.getByRole('tab', { name: '提問' }).click()
@@ -445,26 +449,26 @@ describe('a course in the player', () => {
     await expect(page.locator('[data-panel="transcript"]').isVisible()).resolves.toBe(false)
 
     await page.locator('.playerNext').click()
-    await expect.poll(() => nowTitle(page).innerText(), eventually).toBe('覺察呼吸（影片）')
+    await expect.poll(() => screen(page).getAttribute('data-unit'), eventually).toBe('qnltCUnt13')
     // It has an audio file too, so audio mode stays; the video is one click away.
     expect(await screen(page).getAttribute('data-mode')).toBe('0')
     // The tab chosen stays chosen from unit to unit.
     expect(await page.getByRole('tab', { name: '提問' }).getAttribute('aria-selected')).toBe('true')
     await page.getByRole('button', { name: '影片', exact: true }).click()
-    await seek(page, 'videoPlayer', 46.2)
+    await seek(page, 'videoPlayer', 25.2)
     await page.locator('#videoPlayer .vjs-big-play-button').click()
-    await expect.poll(() => completedUnits(window.user.objectId), eventually).toEqual(['qnltCUnt01', 'qnltCUnt02'])
+    await expect.poll(() => completedUnits(window.user.objectId), eventually).toEqual(['qnltCUnt12', 'qnltCUnt13'])
 
-    await page.locator('.playerNext').click()
-    await expect.poll(() => nowTitle(page).innerText(), eventually).toBe('本週閱讀')
+    await card('qnltCUnt03').click()
+    await expect.poll(() => screen(page).getAttribute('data-unit'), eventually).toBe('qnltCUnt03')
     expect(await screen(page).getAttribute('data-mode')).toBe('none')
     await expect(page.locator('.playerMain .playerBar').count()).resolves.toBe(0)
     await expect(page.locator('#videoPlayer').isVisible()).resolves.toBe(false)
     await page.getByRole('tab', { name: '內容' }).click()
     await expect(page.locator('[data-panel="transcript"]').isVisible()).resolves.toBe(true)
-    // The audio of the first unit ended near its end; the text unit is never marked by it.
+    // The audio before it ended at its end; the text unit is never marked by that.
     await page.waitForTimeout(1500)
-    expect((await completedUnits(window.user.objectId)).sort()).toEqual(['qnltCUnt01', 'qnltCUnt02'])
+    expect((await completedUnits(window.user.objectId)).sort()).toEqual(['qnltCUnt12', 'qnltCUnt13'])
   })
 
   it('shows a test unit’s panel in place of the tabs', async () => {

@@ -18,7 +18,7 @@ const panel = (page: Page) => screen(page).locator('[data-panel="transcript"]')
 const lastMessage = (page: Page) => page.locator('.el-message .el-message__content').last()
 
 async function expectMessage(page: Page, text: string): Promise<void> {
-  await expect.poll(() => lastMessage(page).textContent(), { timeout: 10_000 }).toBe(text)
+  await expect.poll(() => lastMessage(page).textContent({ timeout: 2000 }), { timeout: 10_000 }).toBe(text)
 }
 
 /** Selects a course unit by its card in the content list. */
@@ -225,6 +225,7 @@ describe('the notes panel of the player', () => {
       '印象最深的練習\n行禪、數息',
     ])
     expect(await submitted.locator('.submittedNoteComment').textContent()).toBe('每天早上練習呼吸。')
+    expect(await axeFindings(page)).toEqual([])
 
     await submitted.getByRole('button', { name: '編輯' }).click()
     await form.waitFor()
@@ -268,43 +269,103 @@ describe('the notes panel of the player', () => {
     expect(await unitRecords(app.user.objectId, 'qnltCUnt05')).toEqual([])
   })
   it('shows fields by id, checks them in definition order and leaves out a field it cannot hold', async () => {
-    const unit = await new ParseAdmin.Query('CourseUnit').get('qnltCUnt05', { useMasterKey: true })
-    const data = unit.get('data') as { feedback: { customFields: Array<{ id: number }> } }
-    const byId = (id: number) => data.feedback.customFields.find((field) => field.id === id)
-    const feedback = {
-      needRate: false,
-      customFields: [byId(3), byId(1), { id: 4, label: '評分', type: 'rate', isRequired: true }, byId(2)],
-    }
-    await withObjectChange('CourseUnit', 'qnltCUnt05', { data: { ...data, feedback } }, async () => {
-      await openCourse(page)
-      await selectUnit(page, 'qnltCUnt05')
-      await expectMessage(page, '有單元讀取失敗 rate')
-      const form = panel(page).locator('.unitNoteForm')
-      expect(await form.locator('.unitNoteLabel').allTextContents()).toEqual([
-        '*本週練習次數',
-        '印象最深的練習',
-        '*心得',
-      ])
-      await form.getByRole('button', { name: '送出' }).click()
-      // The required note field comes first in the definition, before the select of id 1.
-      await expectMessage(page, '請填寫練習心得!')
+    await openCourse(page)
+    await selectUnit(page, 'qnltCUnt14')
+    const form = panel(page).locator('.unitNoteForm')
+    await form.waitFor()
+    expect(await form.locator('.unitNoteLabel').allTextContents()).toEqual([
+      '*整體受用',
+      '*練習的時段',
+      '*練習的方式',
+      '想對老師說的話',
+      '*心得',
+    ])
+    const send = () => form.getByRole('button', { name: '送出', exact: true }).click()
+    await form.locator('.el-rate__item').nth(2).click()
+    await send()
+    // The note field of id 3 is listed first: its check comes before that of the select of id 1.
+    await expectMessage(page, '請填寫練習心得!')
+    await form.getByPlaceholder('請輸入').last().fill('晚上練習比較專注。')
+    await send()
+    await expectMessage(page, '請填寫練習的時段!')
+    await form.locator('.el-select').click()
+    await page.locator('.el-select-dropdown__item', { hasText: '晚上' }).click()
+    await send()
+    await expectMessage(page, '請填寫練習的方式!')
+    await form.getByText('行禪').click()
+    await form.getByText('行禪').click()
+    await send()
+    await expectMessage(page, '請填寫練習的方式!')
+    await form.getByText('身體掃描').click()
+    await send()
+    await expectMessage(page, '單元完成')
+    const [record] = await unitRecords(app.user.objectId, 'qnltCUnt14')
+    expect(record?.get('feedback')).toEqual({
+      rate: 3,
+      customFields: [
+        { id: 1, type: 'select', value: '晚上', label: '練習的時段' },
+        { id: 2, type: 'checkbox', value: ['身體掃描'], label: '練習的方式' },
+      ],
+      comment: '晚上練習比較專注。',
     })
+
+    await selectUnit(page, 'qnltCUnt15')
+    await expectMessage(page, '有單元讀取失敗 date')
+    expect(await form.locator('.unitNoteLabel').allTextContents()).toEqual(['*一句話心得', '*心得'])
+    await send()
+    await expectMessage(page, '請填寫一句話心得!')
   })
-  it('shows an external volume with its front lines, scaled, and its body', async () => {
+
+  it('shows an external volume with its front lines and style sheet, and seeks only from the first medium’s marks', async () => {
     await go(page, 'home')
     await page.locator('[data-screen="home"]').waitFor()
-    await go(page, 'player', { playSrcType: 'lecture', id: 'qnltLect04', title: 'AMEC 典藏：晨讀系列' })
+    await go(page, 'player', { playSrcType: 'lecture', id: 'qnltPLec04', title: '經典選讀' })
     const front = panel(page).locator('.transcriptFrontEntry')
-    await front.first().waitFor()
-    expect(await front.allTextContents()).toEqual([
-      '・作品 ｜ 晨讀系列',
-      '・冊次 ｜ 第一冊：晨起',
-      '・出版 ｜ AMEC 典藏',
-    ])
+    await expect
+      .poll(() => front.allTextContents())
+      .toEqual(['・作品 ｜ 經典選讀', '・冊次 ｜ 卷一', '・譯者 ｜ AMEC 編譯組'])
     expect(await front.first().evaluate((line) => line.style.fontSize)).toBe('34px')
+
     const text = panel(page).locator('.notesFrame')
-    await expect.poll(() => text.textContent()).toContain('清晨醒來')
+    await text.locator('style').waitFor({ state: 'attached' })
+    expect(await text.locator('style').textContent()).toContain('.seek-to-display')
+    const marks = text.locator('.seek-to')
+    expect(await marks.evaluateAll((all) => all.map((mark) => [mark.textContent, mark.className]))).toEqual([
+      ['從頭朗讀', 'seek-to'],
+      ['第二句', 'seek-to'],
+      ['第三句', 'seek-to'],
+      ['影片第五秒（另一媒體，不可點）', 'seek-to seek-to-display'],
+    ])
+    expect(await marks.evaluateAll((all) => all.map((mark) => (mark as HTMLElement).style.fontSize))).toEqual([
+      '28px',
+      '28px',
+      '28px',
+      '28px',
+    ])
+    // The volume's own sheet colours its marks, inside the panel only.
+    const [seeking, shownOnly] = await marks
+      .evaluateAll((all) => all.map((mark) => getComputedStyle(mark).color))
+      .then((colours) => [colours[0], colours[3]])
+    expect([seeking, shownOnly]).toEqual(['rgb(26, 95, 180)', 'rgb(153, 153, 153)'])
+
+    await screen(page).getByRole('button', { name: '音檔', exact: true }).click()
+    const audio = screen(page).locator('audio').first()
+    await expect.poll(() => audio.evaluate((element: HTMLAudioElement) => element.readyState)).toBeGreaterThan(0)
+    await text.getByText('第二句').click()
+    await expect.poll(() => audio.evaluate((element: HTMLAudioElement) => element.currentTime)).toBe(10)
+    await text.getByText('影片第五秒（另一媒體，不可點）').click()
+    await page.waitForTimeout(300)
+    expect(await audio.evaluate((element: HTMLAudioElement) => element.currentTime)).toBe(10)
+    await text.getByText('從頭朗讀').click()
+    await expect.poll(() => audio.evaluate((element: HTMLAudioElement) => element.currentTime)).toBeCloseTo(0.01, 3)
+
+    // A body without a head end is shown without the sheet.
+    await screen(page).locator('.playerLeftListLectureCard[data-id="2"]').click()
+    await expect.poll(() => text.textContent()).toContain('花開花落')
+    expect(await text.locator('style').count()).toBe(0)
+    expect(await front.allTextContents()).toEqual(['・作品 ｜ 經典選讀', '・冊次 ｜ 卷二'])
   })
+
   it('shows a completed unit’s stored note, and an edit keeps the status the review gave it', async () => {
     await removeUnitRecords(app.user.objectId, 'qnltCUnt05')
     const stored = new ParseAdmin.Object('CourseUnitUserRecord')

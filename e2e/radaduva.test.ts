@@ -167,11 +167,17 @@ describe('the pledge of the secret library', () => {
     const { page } = app
     await openLibrary(page)
     await expect(page.locator('.radaduvaReminder').innerText()).resolves.toBe(' 恭敬法寶，敬請遵守 《法寶安全承諾書》')
-    const bodyFont = await page.evaluate(() => getComputedStyle(document.body).lineHeight)
+    const bodyLook = () =>
+      page.evaluate(() => {
+        const style = getComputedStyle(document.body)
+        return [style.backgroundColor, style.color, style.fontFamily]
+      })
+    const before = await bodyLook()
     await page.getByRole('button', { name: '《法寶安全承諾書》' }).click()
     await agreeToTerms(page, 'agree')
-    expect(await page.evaluate(() => getComputedStyle(document.body).lineHeight)).toBe(bodyFont)
+    expect(await bodyLook()).toEqual(before)
     expect(await page.locator('.radaduvaTerms style').count()).toBe(0)
+    expect(await page.locator('.radaduvaTerms').innerText()).not.toContain('font-family')
   })
 })
 

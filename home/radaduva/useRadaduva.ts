@@ -59,7 +59,7 @@ export function useRadaduva() {
   async function getSecretDataList(): Promise<SecretDir> {
     const member = user.value
     if (!member) return secretTree([])
-    checkNeedSeeSecretTermsOfServiceOf(member)
+    openTermsOnFirstVisit(member)
     let answer
     try {
       answer = await secret.getSecretDataList(member)
@@ -85,7 +85,7 @@ export function useRadaduva() {
     chosenSecretDir.value = root
   })
 
-  function checkNeedSeeSecretTermsOfServiceOf(member: QnltUser) {
+  function openTermsOnFirstVisit(member: QnltUser) {
     const id = member.id ?? ''
     if (!checkNeedSeeSecretTermsOfService(id)) return
     saveSeenSecretUserId(id)

@@ -3,14 +3,7 @@ import { mediaPaths } from '../media/router'
 import { generatedFileNames } from '../media/files'
 import { addRelation, date, parseFile, pointer, type Clock, type SeedObject } from './encoding'
 import { browsingObjects, browsingTagLectures, browsingTags, programmeAge } from './browsing'
-import {
-  addPlayerContent,
-  filmPath,
-  playerCourseChapters,
-  playerSeed,
-  playerTagLectures,
-  type PlayerUnitSpec,
-} from './player'
+import { addPlayerContent, playerSeed, playerSubCourse, playerTagLectures, type PlayerUnitSpec } from './player'
 import { volumeWorkId } from './volumes'
 
 export interface CatalogueContext {
@@ -154,7 +147,7 @@ export function contentObjects({ settings, filesUrl, clock }: CatalogueContext):
     data: {
       media: {
         audioUrl: media(mediaPaths.audio(id.toLowerCase(), seconds)),
-        videoUrl: media(filmPath),
+        videoUrl: media(mediaPaths.video(id.toLowerCase(), seconds)),
         videoSubtitle: media(mediaPaths.subtitles(id.toLowerCase(), seconds)),
         duration: seconds,
         transcript: transcript(lines),
@@ -430,7 +423,7 @@ export function contentObjects({ settings, filesUrl, clock }: CatalogueContext):
   courseUnit('qnltCUnt02', '覺察呼吸（影片）', 'media', {
     media: {
       audioUrl: media(mediaPaths.audio('qnltcunt02', 50)),
-      videoUrl: media(filmPath),
+      videoUrl: media(mediaPaths.video('qnltcunt02', 50)),
       videoSubtitle: media(mediaPaths.subtitles('qnltcunt02', 50)),
       duration: 50,
       transcript: '',
@@ -548,15 +541,15 @@ export function contentObjects({ settings, filesUrl, clock }: CatalogueContext):
             chapters: [
               { title: '課程影音', units: ['qnltCUnt01', 'qnltCUnt02'] },
               { title: '閱讀與心得', units: ['qnltCUnt03', 'qnltCUnt04', 'qnltCUnt05'] },
-              playerCourseChapters.sc01,
             ],
           },
           {
             id: 'sc02',
             title: '第二週：身體掃描',
             publishAt: clock.daysFromNow(-7).getTime(),
-            chapters: [{ title: '課程', units: ['qnltCUnt06', 'qnltCUnt07'] }, playerCourseChapters.sc02],
+            chapters: [{ title: '課程', units: ['qnltCUnt06', 'qnltCUnt07'] }],
           },
+          playerSubCourse(clock),
         ],
       },
       {

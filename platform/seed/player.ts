@@ -62,10 +62,15 @@ export const playerSeed = {
   course: {
     /** 正念生活八週課程, the course the ordinary demo member is accepted to (`qnltCApp01`). */
     id: 'qnltCour01',
-    /** 第一週：覺察呼吸: audio, video, text, link, feedback, and the chapter 延伸練習 below. */
-    subCourse: 'sc01',
-    /** 第二週：身體掃描: audio, a test expired yesterday (qnltCUnt07) and an open test. */
-    secondSubCourse: 'sc02',
+    /**
+     * 延伸練習：各類單元, last of the first section: a 300 s audio and the film, a text and a link, the
+     * feedback units, an open test and the test that expired yesterday.
+     */
+    subCourse: 'sc05',
+    /** 第一週：覺察呼吸: audio (completed by the ordinary member), video, text, link, feedback (completed). */
+    firstWeek: 'sc01',
+    /** 第二週：身體掃描: audio, then the test that expired yesterday. */
+    secondWeek: 'sc02',
     units: {
       /** Audio only, exactly 300 s, time anchors, an appendix. */
       audio300: 'qnltCUnt12',
@@ -169,6 +174,11 @@ export function addPlayerContent({
   courseUnit,
 }: PlayerSeedHelpers) {
   const { units, lectures, course } = playerSeed
+  // Published long ago, so that they come last in the newest lists of the browsing pages; each has a
+  // sort of its own, so that lists ordered by sort place them in one order.
+  let age = 200
+  const demoAge = () => clock.daysFromNow(-age++)
+  const demoSort = () => 700 + age
   const audio = (name: string, seconds: number) => media(mediaPaths.audio(name.toLowerCase(), seconds))
   const audioUnit = (id: string, title: string, seconds: number, transcript: string, extra = {}): PlayerUnitSpec => ({
     id,
@@ -215,6 +225,8 @@ export function addPlayerContent({
       teacher: '林明心 老師',
       description: '音檔、影片、影片網站、閱讀與連結單元，各種長度與期限。',
       playCounts: 0,
+      sort: demoSort(),
+      createdAt: demoAge(),
     },
     [
       {
@@ -316,6 +328,8 @@ export function addPlayerContent({
       description: '單元以倒序顯示的講座。',
       isUnitDisplayReverse: true,
       playCounts: 0,
+      sort: demoSort(),
+      createdAt: demoAge(),
     },
     [
       {
@@ -338,6 +352,8 @@ export function addPlayerContent({
       teacher: '心靈花園 編輯小組',
       description: '不屬於官方頻道的講座。',
       playCounts: 0,
+      sort: demoSort(),
+      createdAt: demoAge(),
     },
     [
       {
@@ -361,6 +377,8 @@ export function addPlayerContent({
         description: '外部作品：每冊由典藏服務提供內文與影音。',
         amecWorkId: workId,
         playCounts: 0,
+        sort: demoSort(),
+        createdAt: demoAge(),
       },
       [],
     )
@@ -430,16 +448,17 @@ export function addPlayerContent({
   })
 }
 
-/** Chapters the course's sub-courses gain, after their own. */
-export const playerCourseChapters = {
-  sc01: {
-    title: '延伸練習',
-    units: [
-      playerSeed.course.units.audio300,
-      playerSeed.course.units.mp4,
-      playerSeed.course.units.feedback,
-      playerSeed.course.units.unknownField,
+/** The course's sub-course of every unit kind, after the first unit's two weeks. */
+export function playerSubCourse(clock: Clock) {
+  const { units } = playerSeed.course
+  return {
+    id: playerSeed.course.subCourse,
+    title: '延伸練習：各類單元',
+    publishAt: clock.daysFromNow(-3).getTime(),
+    chapters: [
+      { title: '影音', units: [units.audio300, units.mp4] },
+      { title: '閱讀與連結', units: [units.text, units.link] },
+      { title: '心得與測驗', units: [units.feedback, units.unknownField, units.test, units.expiredTest] },
     ],
-  },
-  sc02: { title: '複習', units: [playerSeed.course.units.test] },
-} satisfies Record<string, { title: string; units: string[] }>
+  }
+}
