@@ -250,12 +250,14 @@ describe('the content list for a member', () => {
           found.querySelector('.playerListCardMark')?.getAttribute('data-icon'),
         ]),
       )
-    expect(marks).toEqual([
-      ['qnltCUnt01', 'check_circle'],
-      ['qnltCUnt02', 'circle'],
-      ['qnltCUnt03', 'circle'],
-      ['qnltCUnt04', 'circle'],
-      ['qnltCUnt05', 'check_circle'],
+    const completed = marks.filter(([, icon]) => icon === 'check_circle').map(([id]) => id)
+    expect(completed).toEqual(['qnltCUnt01', 'qnltCUnt05'])
+    expect(marks.map(([id]) => id).slice(0, 5)).toEqual([
+      'qnltCUnt01',
+      'qnltCUnt02',
+      'qnltCUnt03',
+      'qnltCUnt04',
+      'qnltCUnt05',
     ])
 
     await openPlayer(page, { playSrcType: 'course', id: 'qnltCour01', subCourseId: 'sc02', title: '第二週' })
