@@ -430,11 +430,10 @@ describe('a course in the player', () => {
     page.on('request', (request) => {
       if (/\/classes\/CourseUnitUserRecord\/\w+/.test(request.url())) recordChanges.push(request.url())
     })
-    await openPlayer(page, { ...course, subCourseId: 'sc01' })
-    await expect(nowTitle(page).innerText()).resolves.toBe('覺察呼吸（音檔）')
+    // The sub-course of every unit kind opens on its 300-second audio.
+    await openPlayer(page, { ...course, title: '延伸練習：各類單元', subCourseId: 'sc05' })
+    await expect(nowTitle(page).innerText()).resolves.toBe('引導靜坐（五分鐘）')
     await expect(page.getByRole('tab', { name: '內容' }).getAttribute('aria-selected')).resolves.toBe('true')
-
-    await card('qnltCUnt12').click()
     await expect.poll(() => screen(page).getAttribute('data-unit'), eventually).toBe('qnltCUnt12')
     // 300 seconds: at 295.5 the rounded position is 296, fewer than 5 from the end.
     await seek(page, 'audioPlayer', 295.5)

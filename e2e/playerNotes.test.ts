@@ -26,11 +26,11 @@ async function selectUnit(page: Page, unitId: string): Promise<void> {
   await screen(page).locator(`.playerLeftListCourseCard[data-id="${unitId}"]`).click()
 }
 
-/** Opens the course's first week afresh, from the home screen. */
-async function openCourse(page: Page): Promise<void> {
+/** Opens a sub-course of the course afresh, from the home screen: the first week unless another is named. */
+async function openCourse(page: Page, subCourseId = course.subCourseId): Promise<void> {
   await go(page, 'home')
   await page.locator('[data-screen="home"]').waitFor()
-  await go(page, 'player', course)
+  await go(page, 'player', { ...course, subCourseId })
   await panel(page).waitFor()
 }
 
@@ -269,7 +269,8 @@ describe('the notes panel of the player', () => {
     expect(await unitRecords(app.user.objectId, 'qnltCUnt05')).toEqual([])
   })
   it('shows fields by id, checks them in definition order and leaves out a field it cannot hold', async () => {
-    await openCourse(page)
+    // 延伸練習：各類單元
+    await openCourse(page, 'sc05')
     await selectUnit(page, 'qnltCUnt14')
     const form = panel(page).locator('.unitNoteForm')
     await form.waitFor()
