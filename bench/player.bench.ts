@@ -232,6 +232,9 @@ async function timeToPlaying(): Promise<{ player: number; floor: number }> {
     await host.context.addInitScript({ content: watchPlaying })
     await page.goto(setup.web.url)
     await page.locator('[data-screen="home"]').waitFor()
+    // A member opens the player from a home screen that has finished drawing, not while it still starts.
+    await page.waitForLoadState('networkidle')
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)))
     const start = (await page.evaluate(
       `(() => { const at = performance.now(); ${appRouter}.push({ name: 'player', query: ${JSON.stringify(lectureQuery)} }); return at })()`,
     )) as number

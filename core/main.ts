@@ -53,8 +53,11 @@ installExternalLink(app)
 
 const router = createAppRouter()
 // The first screen's data is asked for as soon as the hosts are known, while the interface is still being drawn.
+// Most visits end in the player, whose code (the media kit above all) takes longer to load and compile than its
+// list takes to build; it is fetched and compiled once the first screen's loads are in and the window is idle.
+const preparePlayer = () => requestIdleCallback(() => void import('../player/PlayerScreen.vue').catch(() => undefined))
 runDiscovery().then(
-  () => startHomeLoads(router.resolve(location.hash.slice(1) || '/')),
+  () => startHomeLoads(router.resolve(location.hash.slice(1) || '/')).then(preparePlayer),
   () => undefined,
 )
 app.use(router)

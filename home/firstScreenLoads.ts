@@ -42,10 +42,10 @@ let started: { [K in keyof FirstLoads]?: StartedLoad<FirstLoads[K]> } = {}
  * interface is still being drawn; each part of the screen then takes its load over on its first load. The
  * member's own loads are left to the screen: the session check may still sign the remembered member out.
  */
-export function startHomeLoads(location: Pick<RouteLocation, 'name' | 'query'>): void {
-  if (location.name !== 'home') return
+export function startHomeLoads(location: Pick<RouteLocation, 'name' | 'query'>): Promise<void> {
+  if (location.name !== 'home') return Promise.resolve()
   started = { notificationTime: startLoad(() => system.getLastSystemInformationCreateTime()) }
-  if (firstPageOf(readHomeQuery(location.query).type) !== 'learn') return
+  if (firstPageOf(readHomeQuery(location.query).type) !== 'learn') return settled()
   const tags = startLoad(getLectureTags)
   Object.assign(started, {
     tags,
@@ -55,6 +55,13 @@ export function startHomeLoads(location: Pick<RouteLocation, 'name' | 'query'>):
     latest: startLoad(loadLatestLearns),
     channels: startLoad(() => getAllChannels()),
   } satisfies typeof started)
+  return settled()
+}
+
+/** Settles once every load begun at start has answered, whether or not it succeeded. */
+function settled(): Promise<void> {
+  const answers = Object.values(started).map((load) => load.answer)
+  return Promise.allSettled(answers).then(() => undefined)
 }
 
 /** The load begun at start for this part, once: a reload, or a screen opened later, asks anew. */
