@@ -61,3 +61,10 @@ export function secToMMSS_Ch(seconds: number): string {
   const rest = seconds % 60
   return minutes === 0 ? `${rest}秒` : `${minutes}分${rest}秒`
 }
+
+/** Seconds as "HH:MM:SS" within one day, without a leading "00:" hour. */
+export function convertTimeHHMMSS(seconds: number): string {
+  const whole = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) % 86400 : 0
+  const text = `${pad(Math.floor(whole / 3600))}:${pad(Math.floor(whole / 60) % 60)}:${pad(whole % 60)}`
+  return text.startsWith('00:') ? text.slice(3) : text
+}

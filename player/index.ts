@@ -12,4 +12,3 @@ export {
 } from './playerRoute'
 export { mediaSession } from './mediaSession'
 export type { PlayerItem } from './item'
-export { convertTimeHHMMSS } from './playerRules'

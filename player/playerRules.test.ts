@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { convertTimeHHMMSS } from '../core/timeUtils'
 import type { PlayerItem } from './item'
 import type { PlayerQuery } from './playerRoute'
 import {
@@ -6,7 +7,6 @@ import {
   backgroundPlayRecord,
   backRoute,
   btSubString,
-  convertTimeHHMMSS,
   durationText,
   endedAction,
   nextLoop,

@@ -3,6 +3,7 @@ import type { ScreenLocation } from '../core/routes/query'
 import type { MiniPlayerSrc } from '../core/store'
 import { defaultPlayerSettings, type PlayerSettings, type RecentLecture } from '../core/storageUtils'
 import { toHome } from '../home'
+import { convertTimeHHMMSS } from '../core/timeUtils'
 import { hasAddress, type PlayerItem } from './item'
 import type { PlayerQuery, PlaySrcType } from './playerRoute'
 
@@ -47,15 +48,6 @@ export function nextPlayMode(before: PlayMode, item: PlayerItem): PlayMode {
   if (before === 0 && audio) return 0
   if (video) return 1
   return audio ? 0 : null
-}
-
-const pad = (value: number) => String(value).padStart(2, '0')
-
-/** Seconds as "HH:MM:SS" within one day, without a leading "00:" hour. */
-export function convertTimeHHMMSS(seconds: number): string {
-  const whole = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) % 86400 : 0
-  const text = `${pad(Math.floor(whole / 3600))}:${pad(Math.floor(whole / 60) % 60)}:${pad(whole % 60)}`
-  return text.startsWith('00:') ? text.slice(3) : text
 }
 
 /** Shown for a duration the media has not told yet. */

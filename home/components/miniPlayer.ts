@@ -1,5 +1,6 @@
 import type { MiniPlayerSrc } from '../../core/store'
-import { convertTimeHHMMSS, type LecturePlayerQuery, type PlayOrder } from '../../player'
+import { convertTimeHHMMSS } from '../../core/timeUtils'
+import type { LecturePlayerQuery, PlayOrder } from '../../player'
 
 /** A title longer than eight characters shows its first nine, then "...". */
 export function miniPlayerTitle(title: string | undefined): string {
