@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, inject, it } from 'vitest'
-import { fetch } from 'undici'
+import { afterEach, describe, expect, it } from 'vitest'
 import type { Locator, Page, Route } from 'playwright-core'
 import { openApp, waitForExpression, type AppWindow } from './app'
 import { focusedName, focusInside, isFocused, tabTo } from './keys'
-import { createMember, logInMember, openSignedIn, parseHeaders, platformDispatcher, type Member } from './signedIn'
+import { asMaster, createMember, logInMember, openSignedIn, type Member } from './signedIn'
 
 /** What the tests read of the app's store: the page's own Pinia store, reached through the mounted app. */
 interface StoreView {
@@ -27,18 +26,6 @@ interface PlaylistJson {
   objectId: string
   title: string
   chapters: string[]
-}
-
-async function asMaster(path: string, method = 'GET', body?: unknown): Promise<unknown> {
-  const { settings, masterKey } = inject('platform')
-  const answer = await fetch(`${settings.parseServerUrl}${path}`, {
-    method,
-    dispatcher: platformDispatcher(),
-    headers: parseHeaders({ 'X-Parse-Master-Key': masterKey }),
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  if (!answer.ok) throw new Error(`${method} ${path} refused: ${answer.status} ${await answer.text()}`)
-  return answer.json()
 }
 
 const pointer = (className: string, objectId: string) => ({ __type: 'Pointer', className, objectId })

@@ -1,11 +1,10 @@
 import AxeBuilder from '@axe-core/playwright'
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest'
-import { fetch } from 'undici'
 import type { Page, Route } from 'playwright-core'
 import { storageKeys } from '../core/storageUtils'
 import { demoMembers } from '../platform/seed/members'
 import { go, openApp, waitForExpression, type AppWindow } from './app'
-import { createMember, logInMember, openSignedIn, parseHeaders, platformDispatcher } from './signedIn'
+import { asMaster, createMember, logInMember, openSignedIn } from './signedIn'
 
 // The player's content list, on the real player route against the development platform's demo catalogue.
 
@@ -31,18 +30,6 @@ async function openPlayer(page: Page, query: Record<string, string>) {
   await page.locator('[data-screen="home"]').waitFor()
   await go(page, 'player', query)
   await list(page).locator('.playerListCard, .loadState:not([data-load-state="waiting"])').first().waitFor()
-}
-
-async function asMaster(path: string, method = 'GET', body?: unknown): Promise<unknown> {
-  const { settings, masterKey } = inject('platform')
-  const answer = await fetch(`${settings.parseServerUrl}${path}`, {
-    method,
-    dispatcher: platformDispatcher(),
-    headers: parseHeaders({ 'X-Parse-Master-Key': masterKey }),
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  if (!answer.ok) throw new Error(`${method} ${path} refused: ${answer.status} ${await answer.text()}`)
-  return answer.json()
 }
 
 const lectureOne = { playSrcType: 'lecture', id: 'qnltLect01', title: '靜心入門十講' }

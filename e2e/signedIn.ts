@@ -103,3 +103,16 @@ export async function createMember(nickname = '測試學員', fields: Record<str
   if (!answer.ok) throw new Error(`member ${member.username} not created: ${answer.status} ${await answer.text()}`)
   return member
 }
+
+/** A request to the platform's REST interface with the master key, as staff would make it; a refusal throws. */
+export async function asMaster(path: string, method = 'GET', body?: unknown): Promise<unknown> {
+  const { settings, masterKey } = inject('platform')
+  const answer = await fetch(`${settings.parseServerUrl}${path}`, {
+    method,
+    dispatcher: platformDispatcher(),
+    headers: parseHeaders({ 'X-Parse-Master-Key': masterKey }),
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  if (!answer.ok) throw new Error(`${method} ${path} refused: ${answer.status} ${await answer.text()}`)
+  return answer.json()
+}
