@@ -2,7 +2,11 @@ import Parse from 'parse/node'
 import type { Settings } from '../../core/settings'
 import { contentObjects } from './catalogue'
 import { clock, type SeedObject } from './encoding'
+import { courseQuestionSeed } from './courseQuestions'
+import { courseListSeed } from './coursesList'
+import { courseTestSeed } from './courseTests'
 import { memberRecords, memberUsers } from './members'
+import { programmeSeed } from './programmes'
 
 export { demoMembers, type DemoMember } from './members'
 export { libraryFolders, secretLibrary, sponsors } from './library'
@@ -46,9 +50,14 @@ export async function seedPlatform(options: {
   const time = clock(options.now ?? new Date())
   const users = memberUsers()
   await writeBatches(users.map((body) => ({ method: 'POST', path: `${mountPath}/users`, body })))
+  const context = { settings, filesUrl, clock: time }
+  const parts = [programmeSeed, courseListSeed, courseQuestionSeed, courseTestSeed].map((part) => part(context))
   const objects: SeedObject[] = [
-    ...contentObjects({ settings, filesUrl, clock: time }).map((object) => ({ ACL: publicRead, ...object })),
+    ...[contentObjects(context), ...parts.map((part) => part.content)]
+      .flat()
+      .map((object) => ({ ACL: publicRead, ...object })),
     ...memberRecords(settings, time),
+    ...parts.flatMap((part) => part.records),
   ]
   const backdated: Array<[className: string, objectId: string, createdAt: Date]> = []
   await writeBatches(
