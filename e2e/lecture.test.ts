@@ -153,6 +153,19 @@ describe('the programme page of a signed-out member', () => {
     ])
   })
 
+  it('opens from a channel’s tile with the programme stored, shows its channel whole, and leads back there', async () => {
+    await go(page, 'channel', { id: 'qnltChan01' })
+    await page.getByRole('tab', { name: '課堂', exact: true }).click()
+    await page.locator(`.channelLearnButton[data-id="${freeCourse}"]`).click()
+    await screen(page).locator('.lectureTitle').waitFor()
+    expect(await screen(page).locator('.lectureChannel').innerText()).toBe('Quenlit 官方頻道')
+    expect(await screen(page).locator('.lectureSideCardLogo').count()).toBe(1)
+    expect(await inStore(page, '(store) => store.channelData?.get("name")')).toBe('Quenlit 官方頻道')
+    await screen(page).locator('.lectureChannel').click()
+    await page.locator('[data-screen="channel"] .channelProfile').waitFor()
+    expect(shownRoute(page)).toEqual({ path: '/channel', query: { id: 'qnltChan01' } })
+  })
+
   it('offers sign-up, and a click opens the sign-in dialog', async () => {
     await openProgramme(page, { lecture: youthLecture })
     expect(await actionButton(page).innerText()).toBe('我要報名')
