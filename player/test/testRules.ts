@@ -119,8 +119,8 @@ function judgeCheckbox(question: TestQuestion, chosen: readonly string[], verdic
   let judgedRight = 0
   for (const option of question.options) {
     const picked = chosen.includes(option.label)
-    // An option the unit leaves unsaid can be neither right to pick nor right to leave.
-    const right = option.isCheck !== null && option.isCheck === picked
+    // An option the unit leaves unsaid (null) is never right, picked or left.
+    const right = option.isCheck === picked
     verdicts.set(option.label, right ? 'correct' : 'mistake')
     if (right) judgedRight += 1
   }
