@@ -457,6 +457,32 @@ describe('the sign-up form signed out', () => {
   })
 })
 
+describe('the sign-up form when the programme cannot be loaded', () => {
+  let app: SignedInWindow
+
+  beforeAll(async () => {
+    app = await openSignedIn(await createMember('載入學員'), {
+      beforeStart: (page) => page.route('**/cacheParseClass/Course.json', (route) => route.abort()),
+    })
+  })
+
+  afterAll(async () => {
+    await app?.close()
+  })
+
+  it('shows the failure with a way to load again, then the form', async () => {
+    const { page } = app
+    await go(page, 'lecture-sign-up', courseQuery)
+    const retry = signUp(page).getByRole('button', { name: '重新載入' })
+    await retry.waitFor()
+    expect(await signUp(page).locator('form').count()).toBe(0)
+    await page.unrouteAll()
+    await retry.click()
+    await firstPage(page).waitFor()
+    expect(await signUp(page).locator('.screenHeaderTitle').innerText()).toBe(courseTitle)
+  })
+})
+
 describe('the sign-up form from the keyboard', () => {
   let app: SignedInWindow
   let page: Page
@@ -473,6 +499,14 @@ describe('the sign-up form from the keyboard', () => {
   it('goes through both pages and sends with the keys alone', async () => {
     await openSignUp(page, courseQuery)
     await expect.poll(() => selectedText(question(page, '研討班地區').locator('.el-select'))).toBe('無')
+    // A drop-down opens, moves and chooses from the keys.
+    await tabTo(page, '[data-page="basic"] .basicInfoGender input')
+    await page.keyboard.press('Enter')
+    await page.getByRole('option', { name: '男', exact: true }).waitFor()
+    await page.keyboard.press('ArrowDown')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => selectedText(question(page, '性別').locator('.el-select'))).not.toBe('')
+    const gender = await selectedText(question(page, '性別').locator('.el-select'))
     await tabTo(page, '[data-page="basic"] button.el-button--primary')
     await page.keyboard.press('Enter')
     await secondPage(page).waitFor()
@@ -486,6 +520,7 @@ describe('the sign-up form from the keyboard', () => {
     expect(await isFocused(send)).toBe(true)
     await page.keyboard.press('Enter')
     await result(page).waitFor()
+    expect((await userRecord(app.user.objectId)).gender).toBe({ 男: 'male', 女: 'female', 其他: 'other' }[gender])
     const [record] = await applyRecords('CourseApplyRecord', app.user.objectId)
     expect(record.submitData).toEqual({
       customFields: [
