@@ -462,7 +462,9 @@ describe('the sign-up form when the programme cannot be loaded', () => {
 
   beforeAll(async () => {
     app = await openSignedIn(await createMember('載入學員'), {
-      beforeStart: (page) => page.route('**/cacheParseClass/Course.json', (route) => route.abort()),
+      beforeStart: async (page) => {
+        await page.route('**/cacheParseClass/Course.json', (route) => route.abort())
+      },
     })
   })
 
