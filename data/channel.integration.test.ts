@@ -68,7 +68,7 @@ describe('the catalogue', () => {
 
     expect(ended?.get('channel')?.get('name')).toBe('青年禪修社')
     expect(ended?.get('lecture')).toBeUndefined()
-    expect(ids(await channel.listLearns('qnltChan03'))).toEqual(['qnltLect07'])
+    expect(ids(await channel.listLearns('qnltChan03'))).toEqual(['qnltLect07', 'qnltCour05'])
     expect(ids(await getAllCamps())).not.toContain('qnltCamp02')
   })
 
@@ -147,6 +147,11 @@ describe('look-ups by id', () => {
 
   it('course and camp notifications are their own published ones', async () => {
     expect(ids(await channel.courseNotification(pointerTo<Course>('Course', 'qnltCour01')))).toEqual(['qnltNoti11'])
+    // Newest first, without the draft and without the one scheduled for later.
+    expect(ids(await channel.courseNotification(pointerTo<Course>('Course', 'qnltCour05')))).toEqual([
+      'qnltNoti30',
+      'qnltNoti31',
+    ])
     expect(ids(await channel.campNotification(campPointer())).sort()).toEqual(['qnltNoti12', 'qnltNoti13'])
   })
 })

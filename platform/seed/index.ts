@@ -42,8 +42,8 @@ export async function seedPlatform(options: {
   settings: Settings
   filesUrl: string
   now?: Date
-  /** Gives a written object an earlier creation time. */
-  backdate?: (className: string, objectId: string, createdAt: Date) => Promise<void>
+  /** Gives a written object an earlier creation time, and where the seed sets one, an earlier time of last change. */
+  backdate?: (className: string, objectId: string, createdAt: Date, updatedAt?: Date) => Promise<void>
 }): Promise<number> {
   const { settings, filesUrl } = options
   const mountPath = new URL(settings.parseServerUrl).pathname
@@ -59,10 +59,11 @@ export async function seedPlatform(options: {
     ...memberRecords(settings, time),
     ...parts.flatMap((part) => part.records),
   ]
-  const backdated: Array<[className: string, objectId: string, createdAt: Date]> = []
+  const backdated: Array<[className: string, objectId: string, createdAt: Date, updatedAt?: Date]> = []
   await writeBatches(
-    objects.map(({ className, createdAt, ...body }) => {
-      if (createdAt instanceof Date) backdated.push([className, body.objectId, createdAt])
+    objects.map(({ className, createdAt, updatedAt, ...body }) => {
+      if (createdAt instanceof Date)
+        backdated.push([className, body.objectId, createdAt, updatedAt instanceof Date ? updatedAt : undefined])
       return { method: 'POST', path: `${mountPath}/classes/${className}`, body }
     }),
   )
