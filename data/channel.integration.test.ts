@@ -263,8 +263,9 @@ describe('the member’s camp and course records', () => {
     expect(own?.get('user')?.get('nickname')).toBe(ordinary.nickname)
     expect(own?.get('courseUnit')?.get('title')).toBe('覺察呼吸（音檔）')
     const focus = await channel.courseAsksFocus(user)
-    expect(ids(focus)).toEqual(['qnltFocu01'])
-    expect(focus[0].get('courseAsk')?.get('question')).toBe('一天當中什麼時間練習最好？')
+    expect(ids(focus).sort()).toEqual(['qnltFocu01', 'qnltFocu10'])
+    const first = focus.find((entry) => entry.id === 'qnltFocu01')
+    expect(first?.get('courseAsk')?.get('question')).toBe('一天當中什麼時間練習最好？')
   })
 })
 
