@@ -483,9 +483,14 @@ describe('the registration result', () => {
     expect(await result(page).getByRole('button', { name: '前往講座' }).count()).toBe(0)
   })
 
-  it('shows the empty state for a programme that does not exist', async () => {
-    await go(page, 'lecture-regist-result', { username: app.user.username, type: 'course', course: 'qnltNone00' })
-    await result(page).getByText('找不到這個課程').waitFor()
+  it.each([
+    ['lecture-regist-result', { type: 'course', course: 'qnltNone00' }],
+    ['lecture-sign-up', { type: 'lecture', lecture: programmeIds.unpublished }],
+  ])('shows %s the empty state for a programme that does not exist or is not published', async (route, query) => {
+    await go(page, route, { username: app.user.username, ...query })
+    const shown = page.locator(`[data-screen="${route}"]`)
+    await shown.getByText('找不到這個課程').waitFor()
+    expect(await shown.locator('form, .memberDataTable').count()).toBe(0)
   })
 })
 
