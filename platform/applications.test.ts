@@ -136,7 +136,8 @@ describe('a member applying', () => {
 
   it.each([
     ['every field answered, in the order of editing', answers(times, channelHeard, motive)],
-    ['optional fields cleared', answers(motive, { ...channelHeard, value: null }, times)],
+    ['an optional field cleared', answers(motive, { ...channelHeard, value: null }, times)],
+    ['an optional drop-down cleared to no value at all', answers(motive, { ...channelHeard, value: undefined }, times)],
   ])('stores the answers with %s', async (_case, submitData) => {
     const record = await apply(other, lectureApplication(everyField, 'applied', submitData))
     expect((await stored(record)).submitData).toEqual(submitData)

@@ -50,7 +50,9 @@ function formFields(definitions: unknown): FormField[] {
   return [...byId.values()].sort((a, b) => a.id - b.id)
 }
 
-const isEmpty = (value: unknown) => value === null || value === '' || (Array.isArray(value) && value.length === 0)
+/** No value: a cleared input (a cleared drop-down may leave out its value altogether), or no option ticked. */
+const isEmpty = (value: unknown) =>
+  value === null || value === undefined || value === '' || (Array.isArray(value) && value.length === 0)
 
 /** Why `value` is not an answer the field's input can give, or null when it is one. */
 function valueFault(field: FormField, value: unknown): string | null {
@@ -61,8 +63,8 @@ function valueFault(field: FormField, value: unknown): string | null {
     const known = ticked.every((option) => typeof option === 'string' && field.options.includes(option))
     return known && new Set(ticked).size === ticked.length ? null : fault
   }
-  // A cleared input leaves no value; an empty answer is only refused where the field is required.
-  if (value === null || value === '') return null
+  // An empty answer is refused only where the field is required.
+  if (isEmpty(value)) return null
   if (field.type === 'select') return typeof value === 'string' && field.options.includes(value) ? null : fault
   return typeof value === 'string' ? null : fault
 }
