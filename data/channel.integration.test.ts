@@ -68,13 +68,10 @@ describe('the catalogue', () => {
 
     expect(ended?.get('channel')?.get('name')).toBe('青年禪修社')
     expect(ended?.get('lecture')).toBeUndefined()
-    expect(ids(await channel.listLearns('qnltChan03'))).toEqual([
-      'qnltLect07',
-      'qnltLect08',
-      'qnltLect09',
-      'qnltLect11',
-      'qnltLect12',
-    ])
+    // Seeded in one batch, most share a creation time: the set is what counts here.
+    expect(ids(await channel.listLearns('qnltChan03')).sort()).toEqual(
+      ['qnltCour05', 'qnltLect07', 'qnltLect08', 'qnltLect09', 'qnltLect11', 'qnltLect12'].sort(),
+    )
     expect(ids(await getAllCamps())).not.toContain('qnltCamp02')
   })
 
@@ -153,6 +150,11 @@ describe('look-ups by id', () => {
 
   it('course and camp notifications are their own published ones', async () => {
     expect(ids(await channel.courseNotification(pointerTo<Course>('Course', 'qnltCour01')))).toEqual(['qnltNoti11'])
+    // Newest first, without the draft and without the one scheduled for later.
+    expect(ids(await channel.courseNotification(pointerTo<Course>('Course', 'qnltCour05')))).toEqual([
+      'qnltNoti30',
+      'qnltNoti31',
+    ])
     expect(ids(await channel.campNotification(campPointer())).sort()).toEqual(['qnltNoti12', 'qnltNoti13'])
   })
 })
@@ -264,8 +266,9 @@ describe('the member’s camp and course records', () => {
     expect(own?.get('user')?.get('nickname')).toBe(ordinary.nickname)
     expect(own?.get('courseUnit')?.get('title')).toBe('覺察呼吸（音檔）')
     const focus = await channel.courseAsksFocus(user)
-    expect(ids(focus)).toEqual(['qnltFocu01'])
-    expect(focus[0].get('courseAsk')?.get('question')).toBe('一天當中什麼時間練習最好？')
+    expect(ids(focus).sort()).toEqual(['qnltFocu01', 'qnltFocu10'])
+    const first = focus.find((entry) => entry.id === 'qnltFocu01')
+    expect(first?.get('courseAsk')?.get('question')).toBe('一天當中什麼時間練習最好？')
   })
 })
 

@@ -51,8 +51,8 @@ export async function seedPlatform(options: {
   settings: Settings
   filesUrl: string
   now?: Date
-  /** Gives a written object an earlier creation time. */
-  backdate?: (className: string, objectId: string, createdAt: Date) => Promise<void>
+  /** Gives a written object an earlier creation time, and where the seed sets one, an earlier time of last change. */
+  backdate?: (className: string, objectId: string, createdAt: Date, updatedAt?: Date) => Promise<void>
 }): Promise<number> {
   const { settings, filesUrl } = options
   const mountPath = new URL(settings.parseServerUrl).pathname
@@ -65,10 +65,11 @@ export async function seedPlatform(options: {
     ...memberRecords(settings, time),
     ...records,
   ]
-  const backdated: Array<[className: string, objectId: string, createdAt: Date]> = []
+  const backdated: Array<[className: string, objectId: string, createdAt: Date, updatedAt?: Date]> = []
   await writeBatches(
-    objects.map(({ className, createdAt, ...body }) => {
-      if (createdAt instanceof Date) backdated.push([className, body.objectId, createdAt])
+    objects.map(({ className, createdAt, updatedAt, ...body }) => {
+      if (createdAt instanceof Date)
+        backdated.push([className, body.objectId, createdAt, updatedAt instanceof Date ? updatedAt : undefined])
       return { method: 'POST', path: `${mountPath}/classes/${className}`, body }
     }),
   )
