@@ -284,7 +284,7 @@ async function launch(options: PlatformOptions): Promise<PlatformHandle> {
       const passwordFrom = process.env.QUENLIT_DASHBOARD_PASSWORD
         ? 'QUENLIT_DASHBOARD_PASSWORD'
         : join(dataDir, dashboardPasswordFile)
-      dashboardLogin = `  Parse Dashboard 登入：${user}，密碼見 ${passwordFrom}`
+      dashboardLogin = `  Parse Dashboard 登入：${user}，密碼取自 ${passwordFrom}`
     }
 
     const urls = Object.fromEntries(services.map((service) => [service.name, service.url]))
