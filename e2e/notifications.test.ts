@@ -388,15 +388,11 @@ describe('notifications page, the detail', () => {
       await page.locator('[data-screen="lecture"]').waitFor()
       expect(currentRoute(page)).toEqual({ path: '/lecture', query: { type: 'lecture', lecture: 'qnltLect05' } })
       expect(await inStore(page, (store) => store.lectureData?.id)).toBe('qnltLect05')
-      // The screen still to come says so and offers the way back; the query it read stays off the screen.
-      const placeholder = page.locator('[data-screen="lecture"]')
-      expect(JSON.parse((await placeholder.getAttribute('data-query')) ?? '')).toEqual({
-        type: 'lecture',
-        lecture: 'qnltLect05',
-      })
-      expect(await placeholder.locator('.screenPlaceholderCardTitle').innerText()).toBe('此頁面即將推出')
-      expect(await placeholder.innerText()).not.toContain('qnltLect05')
-      await placeholder.getByRole('button', { name: '返回上一頁' }).click()
+      // The page shows the lecture the notification named, with its channel, and leads back.
+      const lecturePage = page.locator('[data-screen="lecture"]')
+      expect(await lecturePage.locator('.lectureTitle').innerText()).toBe('法會花絮與開示')
+      expect(await lecturePage.locator('.lectureChannel').innerText()).toBe('心靈花園')
+      await lecturePage.getByRole('button', { name: '返回' }).click()
       await page.locator('[data-screen="home"]').waitFor()
       expect(currentRoute(page).path).toBe('/')
     })

@@ -13,6 +13,7 @@ import { developmentSender, registerAccountFunctions } from './parse/accounts'
 import { Outbox, randomToken, registerCloudFunctions, type SentCode } from './parse/cloud'
 import { codeSendGuard } from './parse/codeLimits'
 import { databaseCounters, databaseLocks } from './parse/counters'
+import { registerCourseFocusCount } from './parse/courseFocus'
 import { FolderFilesAdapter } from './parse/filesAdapter'
 import { registerReadRules } from './parse/readRules'
 import { requestGuard, signInGuard } from './parse/requestGuard'
@@ -204,6 +205,7 @@ async function launch(options: PlatformOptions): Promise<PlatformHandle> {
           confirmations: accountCodes,
           services: { counters, locks: databaseLocks() },
         })
+        registerCourseFocusCount(databaseLocks())
         registerReadRules({ pseudonymKey })
         registerCloudFunctions()
         registerAccountFunctions({ codes: accountCodes, sender: developmentSender(outbox, log), sends, signIns })

@@ -176,7 +176,6 @@ beforeAll(async () => {
   await ownRecord('pendingAsk', 'CourseAsk', ask('還在審核的問題'))
   await ownRecord('rejectedAsk', 'CourseAsk', ask('讀過未公開的問題'))
   await ownRecord('publishedAsk', 'CourseAsk', ask('已公開的問題'))
-  await ownRecord('focus', 'CourseFocus', { courseAsk: records.publishedAsk })
   const feedback = (title: string, isPublic: boolean) => ({
     camp: pointer('Camp', platform.settings.defaultCampId),
     title,
@@ -192,6 +191,8 @@ beforeAll(async () => {
 
   await staffSet(records.rejectedAsk, { applyStatus: 'rejected' })
   await staffSet(records.publishedAsk, { applyStatus: 'applied', answer: '每天練習即可。', answerer: '老師' })
+  // Only a published question is followed.
+  await ownRecord('focus', 'CourseFocus', { courseAsk: records.publishedAsk })
   await staffSet(records.privateFeedback, { status: 'applied' })
   await staffSet(records.publicFeedback, { status: 'applied' })
 })

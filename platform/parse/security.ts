@@ -1,6 +1,7 @@
 import Parse from 'parse/node'
 import { memberUsernamePattern } from './accounts'
 import type { Counters, Locks } from './counters'
+import { guardCourseFocus } from './courseFocus'
 import { hasControlCharacter } from './text'
 import { contentClasses, personalClasses, personalFields, userFields, type FieldDefinition } from './schema'
 
@@ -203,6 +204,7 @@ const classRules: Record<string, ClassRule> = {
       onlyValues(request, field, request.original ? [request.original.get(field)] : [undefined, ''])
     }
   },
+  CourseFocus: (request, user, { locks }) => guardCourseFocus(request, user, locks),
   CustomLecture: async (request, user, { locks }) => {
     const chapters = request.object.get('chapters') as unknown
     if (chapters !== undefined && (!Array.isArray(chapters) || chapters.length > maxPlaylistUnits)) {
