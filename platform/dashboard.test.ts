@@ -1,9 +1,11 @@
+import { readFileSync } from 'node:fs'
 import { request as httpsRequest } from 'node:https'
 import { connect } from 'node:net'
 import { networkInterfaces } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { platformPorts } from '../core/settings'
-import { loadOrCreateCertificate } from './certificate'
+import { spkiSha256 } from './certificate'
 import { startDashboard } from './dashboard'
 import type { HttpsService } from './http'
 
@@ -69,10 +71,12 @@ async function signIn(user: string, password: string): Promise<{ answer: Answer;
 }
 
 beforeAll(async () => {
-  const tls = await loadOrCreateCertificate(platform.dataDir)
+  // The platform's own certificate and key, read only: that folder is the project platform's.
+  const certPath = join(platform.dataDir, 'localhost.crt')
+  const keyPem = readFileSync(join(platform.dataDir, 'localhost.key'), 'utf8')
   dashboard = await startDashboard({
     port,
-    tls,
+    tls: { certPem: platform.certPem, keyPem, certPath, certSpkiSha256: spkiSha256(platform.certPem) },
     settings: platform.settings,
     masterKey: platform.masterKey,
     ...staff,
