@@ -104,6 +104,8 @@ describe('answers', () => {
 
 describe('parseQueryFindAll', () => {
   // A content class that members may read; the objects carry a mark of this run and are removed afterwards.
+  // Their sort values lie below the seeded locations', so that the location list read meanwhile by other
+  // tests on this platform still ends with the seeded last one.
   const className = 'LRClassLocation'
   const mark = `findAll-${Date.now()}`
   const count = 2500
@@ -111,7 +113,7 @@ describe('parseQueryFindAll', () => {
   beforeAll(async () => {
     const objects = Array.from({ length: count }, (_, index) => {
       const location = new ParseAdmin.Object(className)
-      location.set({ location: mark, sort: index })
+      location.set({ location: mark, sort: index - count })
       return location
     })
     await ParseAdmin.Object.saveAll(objects, { useMasterKey: true, batchSize: 50 })

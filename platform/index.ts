@@ -219,8 +219,8 @@ async function launch(options: PlatformOptions): Promise<PlatformHandle> {
       const count = await seedPlatform({
         settings,
         filesUrl,
-        backdate: (className, objectId, createdAt) =>
-          backdateCreatedAt(settings.parseApplicationId, className, objectId, createdAt),
+        backdate: (className, objectId, createdAt, updatedAt) =>
+          backdateCreatedAt(settings.parseApplicationId, className, objectId, createdAt, updatedAt),
       })
       marker.seededAt = new Date().toISOString()
       marker.portBase = portBase

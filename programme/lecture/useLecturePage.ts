@@ -115,7 +115,18 @@ export function useLecturePage() {
     }
   }
 
-  watch(() => signedInUser()?.id, getLectureApplyRecord, { immediate: true })
+  // The screen stays in place when the route only changes its query, so a change of programme is
+  // a new visit: its dialogs close and its record is looked up.
+  watch(programmeKey, () => {
+    showReject.value = false
+    showNotice.value = false
+    agreeNotice.value = false
+  })
+  watch(
+    () => JSON.stringify([signedInUser()?.id, query.value.lecture, query.value.course]),
+    () => void getLectureApplyRecord(),
+    { immediate: true },
+  )
 
   function openSignUp() {
     return router.push(toLectureSignUp(query.value))

@@ -1,0 +1,54 @@
+/**
+ * The member's data as a registration result repeats it: their record's fields as caption and
+ * content rows, then the answers stored with the application. Shared by the lecture, course and
+ * camp results.
+ */
+import { objectFormat } from '../data/customFields'
+import type { UserAttributes } from '../data/model'
+
+export interface MemberDataRow {
+  caption: string
+  content: string
+}
+
+const genderTexts: Record<string, string> = { male: '男', female: '女', other: '其他' }
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
+function classText(stored: unknown): string {
+  if (!isRecord(stored)) return ''
+  const location = text(stored.location)
+  if (location === '台灣') {
+    const year = text(stored.year)
+    return [text(stored.area), year.slice(-2), text(stored.series), text(stored.name)].join('')
+  }
+  return location && location !== '無' ? text(stored.name) : ''
+}
+
+/** The seven rows of the member's own data (`setUserInfo`); a missing value shows as empty. */
+export function memberDataRows(user: Partial<UserAttributes>): MemberDataRow[] {
+  const LRClass: unknown = user.LRClass
+  return [
+    { caption: '真實姓名', content: text(user.lastName) + text(user.firstName) },
+    { caption: 'Email', content: text(user.displayEmail) },
+    { caption: '手機號碼', content: text(user.username) },
+    { caption: '研討班地區', content: isRecord(LRClass) ? text(LRClass.location) : '' },
+    { caption: '研討班級', content: classText(LRClass) },
+    { caption: '性別', content: genderTexts[text(user.gender)] ?? '' },
+    { caption: '出生年', content: text(user.birthYear) },
+  ]
+}
+
+/** One row per stored answer of `submitData`, in stored order, its value in display form. */
+export function answerRows(submitData: unknown): MemberDataRow[] {
+  const answers = isRecord(submitData) && Array.isArray(submitData.customFields) ? submitData.customFields : []
+  return answers
+    .filter(isRecord)
+    .map((answer) => ({ caption: text(answer.label), content: objectFormat(answer.value) }))
+}
