@@ -74,11 +74,10 @@ describe('the views', () => {
 describe('the orders and counts', () => {
   it('lists newest first by "依最新"', () => {
     const asks = [ask('b', { day: 2 }), ask('c', { day: 3 }), ask('a', { day: 1 })]
-    expect(ids(sortAsks(asks, '依最新', follows([])))).toEqual(['c', 'b', 'a'])
+    expect(ids(sortAsks(asks, '依最新', new Set()))).toEqual(['c', 'b', 'a'])
   })
 
   it('lists the most followed first by "依關注", the followed first among equals, the rest in their order', () => {
-    // Three follows each (the member's own among those of threeFollowed): the followed one leads its group.
     const asks = [
       ask('one', { focus: 1, day: 5 }),
       ask('three', { focus: 3, day: 1 }),
@@ -86,15 +85,23 @@ describe('the orders and counts', () => {
       ask('none', { day: 4 }),
       ask('threeToo', { focus: 3, day: 3 }),
     ]
-    const state = follows(['threeFollowed'], ['threeFollowed'])
-    expect(ids(sortAsks(asks, '依關注', state))).toEqual(['threeFollowed', 'three', 'threeToo', 'one', 'none'])
+    expect(ids(sortAsks(asks, '依關注', new Set(['threeFollowed'])))).toEqual([
+      'threeFollowed',
+      'three',
+      'threeToo',
+      'one',
+      'none',
+    ])
   })
 
-  it('orders "依關注" by the counts shown after the member follows or stops following', () => {
-    const asks = [ask('a', { focus: 2 }), ask('b', { focus: 2 }), ask('c', { focus: 2 })]
-    const state = follows(['c'], ['a'])
-    expect(asks.map((entry) => shownFocusCount(entry, state))).toEqual([1, 2, 3])
-    expect(ids(sortAsks(asks, '依關注', state))).toEqual(['c', 'b', 'a'])
+  it('keeps the "依關注" order of the load while the member follows and stops following', () => {
+    // Three follows each besides the member's: following the first shows 4 and 3, and it leads once loaded again.
+    const loaded = [ask('a', { focus: 3 }), ask('b', { focus: 3 })]
+    const state = follows(['b'])
+    expect(loaded.map((entry) => shownFocusCount(entry, state))).toEqual([3, 4])
+    expect(ids(sortAsks(loaded, '依關注', state.followedAtLoad))).toEqual(['a', 'b'])
+    const reloaded = [ask('a', { focus: 3 }), ask('b', { focus: 4 })]
+    expect(ids(sortAsks(reloaded, '依關注', new Set(['b'])))).toEqual(['b', 'a'])
   })
 
   it.each<[string, number | undefined, boolean, boolean, number]>([

@@ -71,15 +71,15 @@ export function shownFocusCount(ask: CourseAsk, follows: FollowState): number {
 }
 
 /**
- * "依最新": newest first. "依關注": the count shown, highest first; among equal counts the questions
- * the member follows come first, and the others keep their order.
+ * "依最新": newest first. "依關注": the stored count, highest first; among equal counts the questions
+ * the member followed come first, and the others keep their order. Both are read as of the load, so
+ * that a card does not move away from the pointer or the keyboard when the member follows it.
  */
-export function sortAsks(asks: readonly CourseAsk[], sort: AskSort, follows: FollowState): CourseAsk[] {
+export function sortAsks(asks: readonly CourseAsk[], sort: AskSort, followedAtLoad: ReadonlySet<string>): CourseAsk[] {
   if (sort === '依最新') return newestFirst(asks)
-  const followed = (ask: CourseAsk) => (follows.following.has(ask.id ?? '') ? 1 : 0)
-  return [...asks].sort(
-    (a, b) => shownFocusCount(b, follows) - shownFocusCount(a, follows) || followed(b) - followed(a),
-  )
+  const stored = (ask: CourseAsk) => ask.get('focusNumber') ?? 0
+  const followed = (ask: CourseAsk) => (followedAtLoad.has(ask.id ?? '') ? 1 : 0)
+  return [...asks].sort((a, b) => stored(b) - stored(a) || followed(b) - followed(a))
 }
 
 export function otherSort(sort: AskSort): AskSort {

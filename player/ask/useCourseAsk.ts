@@ -58,10 +58,10 @@ export function useCourseAsk(inputs: CourseAskInputs) {
   const sort = ref<AskSort>('依最新')
   const tabName = ref<AskView>('全部單元')
   const sending = ref(false)
-  const following = ref(new Set<string>())
+  const following = shallowRef<ReadonlySet<string>>(new Set())
   const followedAtLoad = shallowRef<ReadonlySet<string>>(new Set())
   // A question whose follow or unfollow is under way takes no second click until it is done.
-  const changing = new Set<string>()
+  const changing = shallowRef<ReadonlySet<string>>(new Set())
 
   async function getData(): Promise<AskData | null> {
     const user = signedInUser()
@@ -98,7 +98,7 @@ export function useCourseAsk(inputs: CourseAskInputs) {
       unitId: unitId.value,
       memberId: member.value?.id,
     })
-    return tabName.value === '我的問題' ? rows : sortAsks(rows, sort.value, follows.value)
+    return tabName.value === '我的問題' ? rows : sortAsks(rows, sort.value, followedAtLoad.value)
   })
   const listStatus = computed<LoadStatus>(() =>
     loader.status.value === 'ready' && shown.value.length === 0 ? 'empty' : loader.status.value,
@@ -145,19 +145,21 @@ export function useCourseAsk(inputs: CourseAskInputs) {
     await loader.load()
   }
 
-  function setFollowing(askId: string, on: boolean) {
-    const next = new Set(following.value)
-    if (on) next.add(askId)
-    else next.delete(askId)
-    following.value = next
+  const withId = (ids: ReadonlySet<string>, id: string, on: boolean) => {
+    const next = new Set(ids)
+    if (on) next.add(id)
+    else next.delete(id)
+    return next
   }
+  const setFollowing = (id: string, on: boolean) => (following.value = withId(following.value, id, on))
+  const setChanging = (id: string, on: boolean) => (changing.value = withId(changing.value, id, on))
 
   /** Follows a question (`focusAdd`): shown at once, taken back when the save fails. */
   async function focusAdd(ask: CourseAsk): Promise<void> {
     const user = signedInUser()
     const id = ask.id
-    if (!user || !id || changing.has(id) || following.value.has(id)) return
-    changing.add(id)
+    if (!user || !id || changing.value.has(id) || following.value.has(id)) return
+    setChanging(id, true)
     setFollowing(id, true)
     try {
       await followCourseAsk(user, ask)
@@ -165,7 +167,7 @@ export function useCourseAsk(inputs: CourseAskInputs) {
       setFollowing(id, false)
       unexpectedError(error, '關注失敗！')
     } finally {
-      changing.delete(id)
+      setChanging(id, false)
     }
   }
 
@@ -173,15 +175,15 @@ export function useCourseAsk(inputs: CourseAskInputs) {
   async function focusDestroy(ask: CourseAsk): Promise<void> {
     const user = signedInUser()
     const id = ask.id
-    if (!user || !id || changing.has(id) || !following.value.has(id)) return
-    changing.add(id)
+    if (!user || !id || changing.value.has(id) || !following.value.has(id)) return
+    setChanging(id, true)
     try {
       await unfollowCourseAsk(user, ask)
       setFollowing(id, false)
     } catch (error) {
       unexpectedError(error, '取消關注失敗！')
     } finally {
-      changing.delete(id)
+      setChanging(id, false)
     }
   }
 
@@ -203,6 +205,7 @@ export function useCourseAsk(inputs: CourseAskInputs) {
     reload: loader.load,
     shown,
     follows,
+    changing,
     editing,
     question,
     unit,
