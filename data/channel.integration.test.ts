@@ -50,13 +50,13 @@ async function destroyAll(objects: readonly Parse.Object[]) {
 
 describe('the catalogue', () => {
   it('gives an unpublished lecture by id, with its full channel, but leaves it out of the channel’s programmes', async () => {
-    const lecture = await channel.lecture('qnltLect08')
+    const lecture = await channel.lecture('qnltLect34')
 
     expect(lecture?.get('isPublished')).toBe(false)
     expect(lecture?.get('channel')?.get('name')).toBe('Quenlit 官方頻道')
 
     const learns = await channel.listLearns(mainChannel)
-    expect(ids(learns)).not.toContain('qnltLect08')
+    expect(ids(learns)).not.toContain('qnltLect34')
     expect(ids(learns)).toEqual(expect.arrayContaining(['qnltLect01', 'qnltLect04', 'qnltCour01', mainCamp]))
     const times = learns.map((programme) => programme.createdAt?.getTime() ?? 0)
     expect(times).toEqual([...times].sort((a, b) => b - a))
@@ -68,7 +68,10 @@ describe('the catalogue', () => {
 
     expect(ended?.get('channel')?.get('name')).toBe('青年禪修社')
     expect(ended?.get('lecture')).toBeUndefined()
-    expect(ids(await channel.listLearns('qnltChan03'))).toEqual(['qnltLect07'])
+    // Seeded in one batch, most share a creation time: the set is what counts here.
+    expect(ids(await channel.listLearns('qnltChan03')).sort()).toEqual(
+      ['qnltCour05', 'qnltLect07', 'qnltLect08', 'qnltLect09', 'qnltLect11', 'qnltLect12'].sort(),
+    )
     expect(ids(await getAllCamps())).not.toContain('qnltCamp02')
   })
 
@@ -83,7 +86,7 @@ describe('the catalogue', () => {
 
   it.each([
     ['getAllChannels', 'an unpublished channel', getAllChannels, 'qnltChan04'],
-    ['getAllLectures', 'an unpublished lecture', getAllLectures, 'qnltLect08'],
+    ['getAllLectures', 'an unpublished lecture', getAllLectures, 'qnltLect34'],
     ['getAllCamps', 'an ended camp', getAllCamps, 'qnltCamp02'],
   ] as const)('%s lists %s only when asked to include the unpublished', async (_, __, read, hiddenId) => {
     expect(ids(await read())).not.toContain(hiddenId)
@@ -147,6 +150,11 @@ describe('look-ups by id', () => {
 
   it('course and camp notifications are their own published ones', async () => {
     expect(ids(await channel.courseNotification(pointerTo<Course>('Course', 'qnltCour01')))).toEqual(['qnltNoti11'])
+    // Newest first, without the draft and without the one scheduled for later.
+    expect(ids(await channel.courseNotification(pointerTo<Course>('Course', 'qnltCour05')))).toEqual([
+      'qnltNoti30',
+      'qnltNoti31',
+    ])
     expect(ids(await channel.campNotification(campPointer())).sort()).toEqual(['qnltNoti12', 'qnltNoti13'])
   })
 })

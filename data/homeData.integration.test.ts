@@ -75,7 +75,7 @@ describe('the newest programmes', () => {
   )
 
   it('leaves unpublished lectures and ended camps out, and keeps at most the count asked for', async () => {
-    expect(ids(await homeData.latestLecture(100))).not.toContain('qnltLect08')
+    expect(ids(await homeData.latestLecture(100))).not.toContain('qnltLect34')
     expect(ids(await homeData.latestCamp(100))).not.toContain('qnltCamp02')
     expect(await homeData.latestLecture(2)).toHaveLength(2)
   })

@@ -6,8 +6,18 @@ import { parseQuery, parseQueryFirst } from './parseQuery'
 const day = 24 * 3600 * 1000
 export const notificationWindowDays = 180
 
+/** A programme's notices that are out: scheduled for now or earlier, or not scheduled at all. */
+function outAlready(): Parse.Query<Notification> {
+  const className = parseClassNames.Notification
+  return Parse.Query.or(
+    new Parse.Query<Notification>(className).lessThanOrEqualTo('schedulePublish', new Date()),
+    new Parse.Query<Notification>(className).doesNotExist('schedulePublish'),
+  )
+}
+
+/** The course's published notices, newest first. */
 export function courseNotification(course: Course): Promise<Notification[]> {
-  const query = new Parse.Query<Notification>(parseClassNames.Notification)
+  const query = Parse.Query.and(outAlready(), new Parse.Query<Notification>(parseClassNames.Notification))
     .equalTo('course', course)
     .equalTo('isPublished', true)
     .descending('createdAt')

@@ -126,10 +126,10 @@ describe('lecture tags and their lectures', () => {
   it('map each tag to its published lectures by sort, an unpublished one linked to the tag left out', async () => {
     const tagKey = 'relation/LectureTag/qnltLTag01/lectures/Lecture'
     const tag = adminPointer('LectureTag', 'qnltLTag01')
-    tag.relation('lectures').add(adminPointer('Lecture', 'qnltLect08'))
+    tag.relation('lectures').add(adminPointer('Lecture', 'qnltLect34'))
     await tag.save(null, master)
     try {
-      await classFileShows(tagKey, (file) => file.some((lecture) => lecture.objectId === 'qnltLect08'))
+      await classFileShows(tagKey, (file) => file.some((lecture) => lecture.objectId === 'qnltLect34'))
       const tags = await getLectureTags()
       const before = useStore().tag2LecturesMap
 
@@ -142,7 +142,7 @@ describe('lecture tags and their lectures', () => {
       expect(ids(map.get('qnltLTag01') ?? [])).toEqual([
         'qnltLect01',
         'qnltLect02',
-        'qnltLect10',
+        'qnltLect36',
         'qnltLect32',
         'qnltLect20',
         'qnltLect24',
@@ -151,17 +151,17 @@ describe('lecture tags and their lectures', () => {
       expect(ids(map.get('qnltLTag02') ?? [])).toEqual([
         'qnltLect02',
         'qnltLect04',
-        'qnltLect11',
-        'qnltLect12',
+        'qnltLect37',
+        'qnltLect38',
         'qnltLect15',
         'qnltLect18',
         'qnltLect21',
       ])
       expect((map.get('qnltLTag01')?.[0].get('channel') as Channel | undefined)?.id).toBe('qnltChan01')
     } finally {
-      tag.relation('lectures').remove(adminPointer('Lecture', 'qnltLect08'))
+      tag.relation('lectures').remove(adminPointer('Lecture', 'qnltLect34'))
       await tag.save(null, master)
-      await classFileShows(tagKey, (file) => !file.some((lecture) => lecture.objectId === 'qnltLect08'))
+      await classFileShows(tagKey, (file) => !file.some((lecture) => lecture.objectId === 'qnltLect34'))
     }
   })
 

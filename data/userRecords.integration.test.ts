@@ -37,7 +37,7 @@ describe('the programmes a member was accepted for', () => {
     ])
 
     expect(ids(lectures)).toEqual(['qnltLect07'])
-    expect(ids(courses)).toEqual(['qnltCour01'])
+    expect(ids(courses).sort()).toEqual(['qnltCour01', 'qnltCour05'])
     expect(ids(camps)).toEqual(['qnltCamp01'])
     expect((lectures[0].get('channel') as Channel).get('name')).toBe('青年禪修社')
     expect((courses[0].get('channel') as Channel).get('name')).toEqual(expect.any(String))
@@ -63,7 +63,14 @@ describe('a member’s own records', () => {
   it('are found for the signed-in member: unit records, one unit’s records, subscriptions with their channels', async () => {
     const member = await signInAs(ordinary)
 
-    expect(ids(await user.getCourseUnitUserRecords(member))).toEqual(['qnltURec01', 'qnltURec02'])
+    expect(ids(await user.getCourseUnitUserRecords(member))).toEqual([
+      'qnltURec01',
+      'qnltURec02',
+      'qnltURec30',
+      'qnltURec31',
+      'qnltURec32',
+      'qnltURec33',
+    ])
     expect(ids(await user.checkUserUnitRecord(courseUnit('qnltCUnt05'), member))).toEqual(['qnltURec02'])
     expect(await user.checkUserUnitRecord(courseUnit('qnltCUnt10'), member)).toEqual([])
     const subscriptions = await user.getChannelSubscriptions(member)

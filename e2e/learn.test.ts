@@ -309,7 +309,7 @@ describe('learning page, signed out', () => {
     )
     expect(await sectionOrder(page)).toEqual(['search'])
     if (keyword === '經') expect(expected.length).toBeGreaterThan(2)
-    if (keyword === 'ABC') expect(expected).toEqual(['qnltLect10'])
+    if (keyword === 'ABC') expect(expected).toEqual(['qnltLect36'])
   })
 
   it('says a search without results finds nothing, and what to try instead', async () => {
@@ -412,11 +412,11 @@ describe('learning page, signed out', () => {
     await enterLearn(page)
     await selectEntry(page, '入門')
     await filterBox(page).fill('abc')
-    await eventually(() => rowIds(page)).toEqual(['qnltLect10'])
+    await eventually(() => rowIds(page)).toEqual(['qnltLect36'])
     expect(await page.locator('.learnAllOthersCardTitle').innerText()).toContain('ABC')
     await selectEntry(page, '靜心')
     expect(await filterBox(page).inputValue()).toBe('abc')
-    await eventually(() => rowIds(page)).toEqual(['qnltLect10'])
+    await eventually(() => rowIds(page)).toEqual(['qnltLect36'])
     await selectEntry(page, '經典')
     await eventually(() => rowIds(page)).toEqual([])
     expect(await page.locator('.learnAllOthersNoMatch').innerText()).toBe('沒有符合「abc」的課堂，請換個篩選文字。')

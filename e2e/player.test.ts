@@ -323,7 +323,7 @@ describe('the player screen', () => {
       'a camp lecture to the camp’s materials',
       {
         playSrcType: 'lecture',
-        id: 'qnltLect09',
+        id: 'qnltLect35',
         title: '冬季禪修營 教材',
         chapter: 'qnltLUnt24',
         my: 'true',

@@ -143,7 +143,7 @@ beforeAll(async () => {
   await ownRecord('lectureApplication', 'LectureApplyRecord', {
     lecture: pointer('Lecture', 'qnltLect01'),
     applyStatus: 'applied',
-    submitData: { customFields: [{ id: 1, type: 'text', label: '參加動機', value: '私人動機' }] },
+    submitData: { customFields: [] },
     submittedAt: new Date(),
   })
   await ownRecord('courseApplication', 'CourseApplyRecord', {
@@ -538,18 +538,23 @@ describe('the owner', () => {
 
   it('keeps a camp application reviewed when it moves to a reviewed site', async () => {
     const camp = pointer('Camp', platform.settings.defaultCampId)
-    const member = await adminMember()
+    // One application each: a member holds one per camp.
+    const members = [await adminMember(), await adminMember()]
+    const [member, onSite] = members
     try {
       const atOpenSite = await new Parse.Object('CampApplyRecord').save(
         { camp, applyStatus: 'applied', siteCategory: '南區', submitData: {} },
-        as(member),
+        as(onSite),
       )
       const forLive = await new Parse.Object('CampApplyRecord').save(
         { camp, applyStatus: 'applied', submitData: {} },
         as(member),
       )
-      for (const application of [atOpenSite, forLive]) {
-        await expect(edit(application, { siteCategory: '北區' }, member)).rejects.toMatchObject({
+      for (const [application, applicant] of [
+        [atOpenSite, onSite],
+        [forLive, member],
+      ] as const) {
+        await expect(edit(application, { siteCategory: '北區' }, applicant)).rejects.toMatchObject({
           code: Parse.Error.OPERATION_FORBIDDEN,
         })
         expect((await storedAttributes(application)).siteCategory).toBe(application.get('siteCategory'))
@@ -559,10 +564,9 @@ describe('the owner', () => {
       await edit(forLive, { submitData: { note: '改過' } }, member)
       expect(await storedAttributes(forLive)).toMatchObject({ applyStatus: 'applied', siteCategory: '北區' })
     } finally {
-      const applications = await new ParseAdmin.Query('CampApplyRecord')
-        .equalTo('user', adminCopy(member.user))
-        .find(master)
-      await ParseAdmin.Object.destroyAll([...applications, adminCopy(member.user)], master)
+      const users = members.map((one) => adminCopy(one.user))
+      const applications = await new ParseAdmin.Query('CampApplyRecord').containedIn('user', users).find(master)
+      await ParseAdmin.Object.destroyAll([...applications, ...users], master)
     }
   })
 

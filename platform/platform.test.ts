@@ -10,6 +10,7 @@ import { contentClasses, schemaDefinitions } from './parse/schema'
 import { demoMembers, startPlatform, type PlatformHandle } from './index'
 import { contentObjects } from './seed/catalogue'
 import { clock } from './seed/encoding'
+import { seedObjects } from './seed/index'
 import { playerSeed } from './seed/player'
 import { volumeData, volumeToc } from './seed/volumes'
 
@@ -19,8 +20,8 @@ let platform: PlatformHandle
 
 /** How many objects of a class the seed writes. */
 function seededCount(className: string): number {
-  const objects = contentObjects({ settings: platform.settings, filesUrl: '', clock: clock(new Date()) })
-  return objects.filter((object) => object.className === className).length
+  const { content } = seedObjects({ settings: platform.settings, filesUrl: '', clock: clock(new Date()) })
+  return content.filter((object) => object.className === className).length
 }
 let dataDir: string
 
@@ -131,10 +132,10 @@ describe('class files', () => {
       'qnltLect01',
       'qnltLect02',
       'qnltLect06',
-      'qnltLect10',
       'qnltLect20',
       'qnltLect24',
       'qnltLect32',
+      'qnltLect36',
     ])
   })
 

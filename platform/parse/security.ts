@@ -1,5 +1,6 @@
 import Parse from 'parse/node'
 import { memberUsernamePattern } from './accounts'
+import { standardAnswerFault, submitDataFault } from './applications'
 import type { Counters, Locks } from './counters'
 import { guardCourseFocus } from './courseFocus'
 import { hasControlCharacter } from './text'
@@ -98,28 +99,95 @@ function isEmptyRecord(value: unknown): boolean {
   return value === undefined || (typeof value === 'object' && value !== null && Object.keys(value).length === 0)
 }
 
-async function needsReview(request: SaveRequest, className: string): Promise<boolean> {
-  const { object } = request
-  const target = (field: string) => object.get(field) as Parse.Object | undefined
-  const load = async (field: string) => {
-    const pointer = target(field)
-    if (!pointer?.id) refuse(`${field} is required`)
-    return new Parse.Query(pointer.className)
-      .get(pointer.id, { useMasterKey: true })
-      .catch(() => refuse(`${field} not found`))
+const programmeFields: Record<string, { field: string; className: string }> = {
+  LectureApplyRecord: { field: 'lecture', className: 'Lecture' },
+  CourseApplyRecord: { field: 'course', className: 'Course' },
+  CampApplyRecord: { field: 'camp', className: 'Camp' },
+}
+
+/** How long an application's create may hold its member's lock, and how long another waits for it. */
+const applicationLock = { holdMs: 3000, waitMs: 10_000 }
+
+const applications = {
+  closed: '此報名未開放',
+  notFound: '找不到報名的項目',
+  duplicate: '已有報名紀錄',
+  reviewed: '此報名須經審核',
+  status: '報名狀態由平台決定',
+  reply: '審核回覆由平台填寫',
+  moved: '報名紀錄不能改報其他課程',
+  busy: '報名處理中，請稍後再試',
+}
+
+/** The programme an application is for; members apply only to published ones, and to camps only while sign-up is open. */
+async function openProgramme(request: SaveRequest, className: string): Promise<Parse.Object> {
+  const { field, className: programmeClass } = programmeFields[className]
+  const pointer = request.object.get(field) as Parse.Object | undefined
+  if (!pointer?.id || pointer.className !== programmeClass) refuse(applications.notFound)
+  const programme = await new Parse.Query(programmeClass)
+    .get(pointer.id, { useMasterKey: true })
+    .catch(() => refuse(applications.notFound))
+  if (programme.get('isPublished') !== true) refuse(applications.closed)
+  if (programmeClass === 'Camp') {
+    const now = Date.now()
+    const end = programme.get('endDate') as unknown
+    const deadline = programme.get('applyDeadline') as unknown
+    if (!(end instanceof Date) || end.getTime() <= now) refuse(applications.closed)
+    if (deadline instanceof Date && deadline.getTime() <= now) refuse(applications.closed)
   }
-  if (className === 'LectureApplyRecord') return (await load('lecture')).get('verifyApplication') === true
-  if (className === 'CourseApplyRecord') return (await load('course')).get('verifyApplication') === true
-  const camp = await load('camp')
-  const category = object.get('siteCategory') as string | undefined
+  return programme
+}
+
+function needsReview(request: SaveRequest, className: string, programme: Parse.Object): boolean {
+  if (className !== 'CampApplyRecord') return programme.get('verifyApplication') === true
+  const category = request.object.get('siteCategory') as string | undefined
   if (category) {
-    const sites = (camp.get('sites') ?? []) as Array<{ category?: string; verifyApplication?: boolean }>
+    const sites = (programme.get('sites') ?? []) as Array<{ category?: string; verifyApplication?: boolean }>
     const site = sites.find((entry) => entry.category === category)
     if (!site) refuse('siteCategory not offered by this camp')
     return site.verifyApplication === true
   }
-  const live = (camp.get('live') ?? {}) as { verifyApplication?: boolean }
+  const live = (programme.get('live') ?? {}) as { verifyApplication?: boolean }
   return live.verifyApplication === true
+}
+
+/** The answers of a lecture's or course's form: its custom fields, and the standard questions it requires of the user record. */
+async function checkAnswers(request: SaveRequest, user: Parse.User, programme: Parse.Object): Promise<void> {
+  const applyFields = programme.get('applyFields') as Record<string, unknown> | undefined
+  const answerFault = submitDataFault(request.object.get('submitData'), applyFields?.customFields)
+  if (answerFault) invalid(answerFault)
+  // The form saves the user first: the record as stored now is what this application stands on.
+  const member = await new Parse.Query(Parse.User).get(user.id!, { useMasterKey: true })
+  const standardFault = standardAnswerFault(applyFields, member.attributes)
+  if (standardFault) invalid(standardFault)
+}
+
+/**
+ * One record per member and programme, so "the member's record" is never ambiguous. A member's
+ * creates run one at a time from the count to the stored record (the lock is released after the
+ * save), so two creates racing each other cannot both pass.
+ */
+async function refuseSecondRecord(
+  request: SaveRequest,
+  className: string,
+  user: Parse.User,
+  programme: Parse.Object,
+  locks: Locks,
+): Promise<void> {
+  const key = `application:${className}:${user.id}:${programme.id}`
+  const token = await locks.acquire(key, applicationLock.holdMs, applicationLock.waitMs)
+  if (!token) throw new Parse.Error(Parse.Error.REQUEST_LIMIT_EXCEEDED, applications.busy)
+  try {
+    const held = await new Parse.Query(className)
+      .equalTo('user', user)
+      .equalTo(programmeFields[className].field, programme)
+      .count({ useMasterKey: true })
+    if (held > 0) refuse(applications.duplicate)
+  } catch (error) {
+    await locks.release(key, token)
+    throw error
+  }
+  request.context.applicationLock = { key, token }
 }
 
 const maxPlaylists = 50
@@ -231,28 +299,39 @@ const classRules: Record<string, ClassRule> = {
     // Every saved answer goes back to review, so that a published one cannot be changed unseen.
     request.object.set('status', 'pending')
   },
-  LectureApplyRecord: (request) => applicationRules(request, 'LectureApplyRecord'),
-  CourseApplyRecord: (request) => applicationRules(request, 'CourseApplyRecord'),
-  CampApplyRecord: (request) => applicationRules(request, 'CampApplyRecord'),
+  LectureApplyRecord: (request, user, services) => applicationRules(request, 'LectureApplyRecord', user, services),
+  CourseApplyRecord: (request, user, services) => applicationRules(request, 'CourseApplyRecord', user, services),
+  CampApplyRecord: (request, user, services) => applicationRules(request, 'CampApplyRecord', user, services),
 }
 
-async function applicationRules(request: SaveRequest, className: string): Promise<void> {
-  if (request.object.dirty('replyData') && !isEmptyRecord(request.object.get('replyData'))) {
-    refuse('replyData is written by the reviewers')
+/**
+ * A member's application: to an open programme, in a state the platform allows (under review, or
+ * accepted where there is no review), with the answers the programme's form can give, once.
+ */
+async function applicationRules(
+  request: SaveRequest,
+  className: string,
+  user: Parse.User,
+  { locks }: RuleServices,
+): Promise<void> {
+  const { object, original } = request
+  if (object.dirty('replyData') && !isEmptyRecord(object.get('replyData'))) refuse(applications.reply)
+  if (original && changes(request, programmeFields[className].field)) refuse(applications.moved)
+  const status = object.get('applyStatus') as unknown
+  if (!original || object.dirty('applyStatus')) {
+    if (status !== 'pending' && status !== 'applied') refuse(applications.status)
   }
-  const programme =
-    className === 'LectureApplyRecord' ? 'lecture' : className === 'CourseApplyRecord' ? 'course' : 'camp'
-  unchangedAfterCreation(request, programme)
-  const status = request.object.get('applyStatus') as unknown
-  if (!request.original || request.object.dirty('applyStatus')) {
-    if (status !== 'pending' && status !== 'applied') refuse('applyStatus may only be "pending" or "applied"')
-  }
+  const programme = await openProgramme(request, className)
   // The review holds for the state a save leaves, whatever field it changed: only an acceptance
   // staff gave for this very site survives the member's own edits.
   if (status === 'applied') {
-    const accepted = request.original?.get('applyStatus') === 'applied' && !changes(request, 'siteCategory')
-    if (!accepted && (await needsReview(request, className))) refuse('this application is reviewed first')
+    const accepted = original?.get('applyStatus') === 'applied' && !changes(request, 'siteCategory')
+    if (!accepted && needsReview(request, className, programme)) refuse(applications.reviewed)
   }
+  if (className !== 'CampApplyRecord') await checkAnswers(request, user, programme)
+  // Applying again after a rejection starts a new review: the old reply goes.
+  if (original?.get('applyStatus') === 'rejected' && status !== 'rejected') object.set('replyData', {})
+  if (!original) await refuseSecondRecord(request, className, user, programme, locks)
 }
 
 /** Personal records that every signed-in member may read in the state named (the class permissions ask for a session). */
@@ -381,6 +460,12 @@ export function registerSecurityRules({ onContentChange, confirmations, services
     const lock = request.context.playlistLock as { key: string; token: string } | undefined
     if (lock) await services.locks.release(lock.key, lock.token)
   })
+  for (const className of Object.keys(programmeFields)) {
+    Parse.Cloud.afterSave(className, async (request) => {
+      const lock = request.context.applicationLock as { key: string; token: string } | undefined
+      if (lock) await services.locks.release(lock.key, lock.token)
+    })
+  }
   Parse.Cloud.beforeSave(Parse.User, (request) => guardUser(request, confirmations))
   // The confirmation is used up only once the member exists, so a sign-up that fails can be tried again.
   Parse.Cloud.afterSave(Parse.User, (request) => {

@@ -75,20 +75,24 @@ interface DatabaseController {
 }
 
 /**
- * Sets the creation time of a stored object, which no request may do: the seed uses it so that
- * its catalogue has a history rather than being created all in one second.
+ * Sets the creation time of a stored object, and where given its time of last change, which no
+ * request may do: the seed uses it so that its catalogue and its members' progress have a history
+ * rather than being written all in one second.
  */
 export async function backdateCreatedAt(
   applicationId: string,
   className: string,
   objectId: string,
   createdAt: Date,
+  updatedAt?: Date,
 ): Promise<void> {
   const Config = require('parse-server/lib/Config') as { get(appId: string): { database: DatabaseController } }
+  const time = (at: Date) => ({ __type: 'Date', iso: at.toISOString() })
   await Config.get(applicationId).database.update(
     className,
     { objectId },
-    { createdAt: { __type: 'Date', iso: createdAt.toISOString() } },
+    // The storage adapters take the time of last change as a bare ISO text, unlike every other date.
+    { createdAt: time(createdAt), ...(updatedAt ? { updatedAt: updatedAt.toISOString() } : {}) },
   )
 }
 

@@ -41,7 +41,7 @@ interface SeedLecture {
 
 const defaultChannelLectures: SeedLecture[] = [
   {
-    id: 'qnltLect10',
+    id: 'qnltLect36',
     title: 'Mindfulness ABC：正念英文入門',
     teacher: 'Grace Lin 老師',
     playCounts: 2310,
@@ -49,7 +49,7 @@ const defaultChannelLectures: SeedLecture[] = [
     tags: ['qnltLTag01', 'qnltLTag05'],
   },
   {
-    id: 'qnltLect11',
+    id: 'qnltLect37',
     title: '金剛經講記',
     teacher: '陳慧如 老師',
     playCounts: 15320,
@@ -57,7 +57,7 @@ const defaultChannelLectures: SeedLecture[] = [
     tags: ['qnltLTag02'],
   },
   {
-    id: 'qnltLect12',
+    id: 'qnltLect38',
     title: '阿彌陀經淺釋',
     teacher: '釋常安 法師',
     playCounts: 4870,
@@ -260,8 +260,8 @@ export const programmeAge: Record<string, number> = {
   qnltLect05: 110,
   qnltLect06: 45,
   qnltLect07: 40,
-  qnltLect08: 1,
-  qnltLect09: 30,
+  qnltLect34: 1,
+  qnltLect35: 30,
   qnltCour01: 7,
   qnltCour02: 70,
   qnltCamp01: 10,

@@ -379,7 +379,7 @@ export function contentObjects({ settings, filesUrl, clock }: CatalogueContext):
     ],
   )
   lecture(
-    'qnltLect08',
+    'qnltLect34',
     {
       channel: pointer('Channel', qnlt),
       title: '未公開講座（製作中）',
@@ -391,7 +391,7 @@ export function contentObjects({ settings, filesUrl, clock }: CatalogueContext):
     [{ title: '草稿', units: [audioUnit('qnltLUnt22', '草稿錄音', 30, ['尚未完成。'])] }],
   )
   lecture(
-    'qnltLect09',
+    'qnltLect35',
     {
       channel: pointer('Channel', qnlt),
       title: '冬季禪修營 教材',
@@ -637,7 +637,7 @@ export function contentObjects({ settings, filesUrl, clock }: CatalogueContext):
         verifyApplication: false,
       },
     ],
-    lecture: pointer('Lecture', 'qnltLect09'),
+    lecture: pointer('Lecture', 'qnltLect35'),
     schedule: [
       {
         startedAt: clock.onDay(-2, 9).getTime(),

@@ -1,6 +1,6 @@
 import Parse from 'parse/node'
 import type { Settings } from '../../core/settings'
-import { contentObjects } from './catalogue'
+import { contentObjects, type CatalogueContext } from './catalogue'
 import { clock, type SeedObject } from './encoding'
 import { courseQuestionSeed } from './courseQuestions'
 import { courseListSeed } from './coursesList'
@@ -34,6 +34,15 @@ async function writeBatches(requests: Array<{ method: string; path: string; body
   }
 }
 
+/** The content every member may read, and the records of the seed's modules that carry their own ACL. */
+export function seedObjects(context: CatalogueContext): { content: SeedObject[]; records: SeedObject[] } {
+  const parts = [programmeSeed, courseListSeed, courseQuestionSeed, courseTestSeed].map((part) => part(context))
+  return {
+    content: [contentObjects(context), ...parts.map((part) => part.content)].flat(),
+    records: parts.flatMap((part) => part.records),
+  }
+}
+
 /**
  * Writes the demo platform with the master key: members first, then the catalogue and
  * the members' records, all with fixed object ids so that links between them hold.
@@ -42,27 +51,25 @@ export async function seedPlatform(options: {
   settings: Settings
   filesUrl: string
   now?: Date
-  /** Gives a written object an earlier creation time. */
-  backdate?: (className: string, objectId: string, createdAt: Date) => Promise<void>
+  /** Gives a written object an earlier creation time, and where the seed sets one, an earlier time of last change. */
+  backdate?: (className: string, objectId: string, createdAt: Date, updatedAt?: Date) => Promise<void>
 }): Promise<number> {
   const { settings, filesUrl } = options
   const mountPath = new URL(settings.parseServerUrl).pathname
   const time = clock(options.now ?? new Date())
   const users = memberUsers()
   await writeBatches(users.map((body) => ({ method: 'POST', path: `${mountPath}/users`, body })))
-  const context = { settings, filesUrl, clock: time }
-  const parts = [programmeSeed, courseListSeed, courseQuestionSeed, courseTestSeed].map((part) => part(context))
+  const { content, records } = seedObjects({ settings, filesUrl, clock: time })
   const objects: SeedObject[] = [
-    ...[contentObjects(context), ...parts.map((part) => part.content)]
-      .flat()
-      .map((object) => ({ ACL: publicRead, ...object })),
+    ...content.map((object) => ({ ACL: publicRead, ...object })),
     ...memberRecords(settings, time),
-    ...parts.flatMap((part) => part.records),
+    ...records,
   ]
-  const backdated: Array<[className: string, objectId: string, createdAt: Date]> = []
+  const backdated: Array<[className: string, objectId: string, createdAt: Date, updatedAt?: Date]> = []
   await writeBatches(
-    objects.map(({ className, createdAt, ...body }) => {
-      if (createdAt instanceof Date) backdated.push([className, body.objectId, createdAt])
+    objects.map(({ className, createdAt, updatedAt, ...body }) => {
+      if (createdAt instanceof Date)
+        backdated.push([className, body.objectId, createdAt, updatedAt instanceof Date ? updatedAt : undefined])
       return { method: 'POST', path: `${mountPath}/classes/${className}`, body }
     }),
   )

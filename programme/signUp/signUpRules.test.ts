@@ -141,6 +141,13 @@ describe('next', () => {
     expect(nextCheck(none, emptyClassData(), 'birthday')).toEqual({ warnings: [], passed: true })
   })
 
+  it('leaves a hidden address unchecked, whatever the member stored', () => {
+    expect(nextCheck({ ...allRequired, email: 'none' }, missing({ email: 'a@bc' }), 'birthday')).toEqual({
+      warnings: [],
+      passed: true,
+    })
+  })
+
   it('checks the birth year under the key the form asks it by', () => {
     const camp = { ...allRequired, birthday: 'none', birthYear: 'required' }
     expect(nextCheck(camp, missing({ birthday: null }), 'birthday').passed).toBe(true)

@@ -179,7 +179,8 @@ export function nextCheck(applyFields: unknown, data: SignUpData, birthKey: 'bir
     if (data.firstName === '') return stop('請填寫名字!')
   }
   if (required('email') && data.email === '') return stop('請填寫E-mail!')
-  if (!formatEamil(data.email)) {
+  // A hidden question is not checked: its warning would name an address the member cannot see or change.
+  if (questionMode(applyFields, 'email') !== 'none' && !formatEamil(data.email)) {
     if (required('email')) return stop(emailFormatWarning)
     warnings.push(emailFormatWarning)
   }
