@@ -23,7 +23,7 @@ function savedId(object: Parse.Object): string {
 
 export interface NewCourseAsk {
   member: QnltUser
-  course: Course
+  courseId: string
   subCourseId: string
   question: string
   /** The unit asked about; none for a question about the sub-course as a whole. */
@@ -31,11 +31,11 @@ export interface NewCourseAsk {
 }
 
 /** A member's new question, sent for review: pending, followed by nobody yet. */
-export function createCourseAsk({ member, course, subCourseId, question, unitId }: NewCourseAsk): Promise<CourseAsk> {
+export function createCourseAsk({ member, courseId, subCourseId, question, unitId }: NewCourseAsk): Promise<CourseAsk> {
   const ask = new Parse.Object(parseClassNames.CourseAsk) as CourseAsk
   // The course as a bare reference: the catalogue's copy carries its full channel, which a save would try to write.
-  const coursePointer = pointerTo<Course>(parseClassNames.Course, savedId(course))
-  ask.set({ applyStatus: 'pending', question, user: member, course: coursePointer, subCourseId, focusNumber: 0 })
+  const course = pointerTo<Course>(parseClassNames.Course, courseId)
+  ask.set({ applyStatus: 'pending', question, user: member, course, subCourseId, focusNumber: 0 })
   if (unitId) ask.set('courseUnit', pointerTo<CourseUnit>(parseClassNames.CourseUnit, unitId))
   return ask.save()
 }

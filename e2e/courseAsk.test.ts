@@ -265,7 +265,7 @@ describe('the course questions panel of the player', () => {
     expect([await count('先問'), await count('後問')]).toEqual(['3', '3'])
   })
 
-  it('follows another selected unit in "目前單元" without loading the questions again', async () => {
+  it('follows another selected unit in "目前單元", and the content tab, without loading the questions again', async () => {
     await openAsk(page)
     await showView(page, '目前單元')
     expect(await listedQuestions(page)).toContain('靜坐時腳會麻，要換姿勢嗎？')
@@ -277,7 +277,15 @@ describe('the course questions panel of the player', () => {
     await page.locator(`[data-screen="player"][data-unit="${filmUnit}"]`).waitFor()
     await expect.poll(() => listedQuestions(page)).toEqual(['看蓮花影片時，眼睛要一直盯著畫面嗎？'])
     expect(await card(page, '看蓮花影片').locator('.askCardUnit').textContent()).toBe('蓮花（課程影片）')
+    // Nor when the member looks at the content and comes back, with the question being written kept.
+    await questionBox(page).fill('還沒送出的問題')
+    await screen(page).getByRole('tab', { name: '內容' }).click()
+    await screen(page).locator('[data-panel="transcript"]').waitFor()
+    await screen(page).getByRole('tab', { name: '提問' }).click()
+    expect(await questionBox(page).inputValue()).toBe('還沒送出的問題')
+    expect(await viewTab(page, '目前單元').getAttribute('aria-selected')).toBe('true')
     expect(reads).toEqual([])
+    await questionBox(page).fill('')
   })
 
   it('says when a unit has no questions, and offers to load again when the questions cannot be read', async () => {

@@ -12,7 +12,7 @@ import {
   followCourseAsk,
   unfollowCourseAsk,
 } from '../../data/courseQuestions'
-import type { Course, CourseAsk, CourseUnit, LectureUnit } from '../../data/model'
+import type { CourseAsk, CourseUnit, LectureUnit } from '../../data/model'
 import { signedInUser } from '../../data/parse'
 import { readFailureCount } from '../../data/parseQuery'
 import { playerScrollKey } from '../playerScroll'
@@ -37,7 +37,6 @@ export interface CourseAskInputs {
 }
 
 interface AskData {
-  course: Course
   asks: CourseAsk[]
   /** Ids of the questions the member followed at the load. */
   followed: string[]
@@ -74,7 +73,7 @@ export function useCourseAsk(inputs: CourseAskInputs) {
     // The questions read answer empty when they fail: an empty list must not pass for "no questions".
     if (readFailureCount() !== failuresBefore) throw new Error('the questions could not be read')
     const followed = follows.map((focus) => focus.get('courseAsk')?.id).filter((id): id is string => !!id)
-    return { course, asks, followed }
+    return { asks, followed }
   }
 
   const loader = useLoader(getData, {
@@ -118,8 +117,7 @@ export function useCourseAsk(inputs: CourseAskInputs) {
       return
     }
     const user = signedInUser()
-    const data = loader.data.value
-    if (!user || !data) return
+    if (!user) return
     const askedUnit = unit.value === 1 ? unitId.value : undefined
     const edited = editing.value
     sending.value = true
@@ -128,7 +126,7 @@ export function useCourseAsk(inputs: CourseAskInputs) {
       else {
         await createCourseAsk({
           member: user,
-          course: data.course,
+          courseId: inputs.courseId,
           subCourseId: inputs.subCourseId,
           question: question.value,
           unitId: askedUnit,
