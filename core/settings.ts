@@ -60,6 +60,7 @@ export const platformPorts = {
   updates: 13,
   videoSite: 14,
   web: 15,
+  dashboard: 16,
 } as const
 
 export const defaultPortBase = 47800

@@ -480,7 +480,8 @@ describe('channel page, subscribing', () => {
     // Pressing 訂閱 finds that subscription and ends it, rather than making a second one.
     await subscribeButton(page).click()
     await expect.poll(async () => (await subscriptionsOf(app.user.objectId, hall)).length).toBe(0)
-    expect(await subscribeButton(page).innerText()).toBe('訂閱')
+    // The page hears of the deletion after the platform has made it.
+    await expect.poll(() => subscribeButton(page).innerText()).toBe('訂閱')
     expect(made.objectId).toBeTruthy()
 
     // Ended elsewhere while the page shows 已訂閱: pressing it subscribes again.

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { demoMembers } from '../platform/seed/members'
 import { go, openApp, type AppWindow } from './app'
+import { classFileShows, startBackendAsBrowser, withObjectChange } from './backendAsBrowser'
 import { scan, withTheme, type Finding, type Theme } from './axe'
 import { isFocused, tabTo } from './keys'
 import { openSignedIn } from './signedIn'
@@ -306,6 +307,23 @@ describe('the courses list while its course loads', () => {
     await failed.getByRole('button', { name: '重新載入' }).click()
     await subCourse(page, 'c5a1').waitFor()
     expect(await failed.count()).toBe(0)
+  })
+
+  it('says that a course has no units while none of its sub-courses is out yet', async () => {
+    startBackendAsBrowser()
+    const later = Date.now() + 7 * 24 * 3600 * 1000
+    const sections = [
+      { title: '籌備中', subCourses: [{ id: 'soon', title: '即將開放', publishAt: later, chapters: [] }] },
+    ]
+    const holdsOnlyLater = (file: Array<{ objectId: string; sections?: Array<{ title?: string }> }>) =>
+      file.find((entry) => entry.objectId === 'qnltCour02')?.sections?.[0]?.title === '籌備中'
+    await withObjectChange('Course', 'qnltCour02', { sections }, async () => {
+      await classFileShows('Course', holdsOnlyLater)
+      await openList(page, { id: 'qnltCour02', title: '佛學基礎課程' })
+      await screen(page).getByText('此課程尚無單元').waitFor()
+      expect(await screen(page).locator('.coursesListSections, .coursesListSubCourse').count()).toBe(0)
+    })
+    await classFileShows('Course', (file) => !holdsOnlyLater(file))
   })
 
   it('says so for a course that is not there', async () => {

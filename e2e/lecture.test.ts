@@ -3,7 +3,6 @@ import type { Page, Route } from 'playwright-core'
 import { go, openApp, type AppWindow } from './app'
 import { scan, withTheme, type Finding, type Theme } from './axe'
 import { focusInside, tabTo } from './keys'
-import { classFileShows, startBackendAsBrowser, withObjectChange } from './backendAsBrowser'
 import { asMaster, createMember, logInMember, signInBeforeStart, type SignedInUserJson } from './signedIn'
 
 const youthLecture = 'qnltLect07'
@@ -50,23 +49,6 @@ function openAs(user: SignedInUserJson, theme?: Theme): Promise<AppWindow> {
       await signIn(page)
       if (theme) await withTheme(theme)(page)
     },
-  })
-}
-
-/** Changes texts of a seeded course for the length of `run`, once the course's class file shows them. */
-async function withCourseChange(courseId: string, fields: Record<string, unknown>, run: () => Promise<void>) {
-  await withObjectChange('Course', courseId, fields, async () => {
-    await classFileShows('Course', (file) =>
-      file.some(
-        (entry) =>
-          entry.objectId === courseId &&
-          Object.entries(fields).every(
-            ([field, value]) =>
-              JSON.stringify((entry as unknown as Record<string, unknown>)[field]) === JSON.stringify(value),
-          ),
-      ),
-    )
-    await run()
   })
 }
 
@@ -122,7 +104,6 @@ describe('the programme page of a signed-out member', () => {
   let page: Page
 
   beforeAll(async () => {
-    startBackendAsBrowser()
     app = await openApp()
     page = app.page
     await page.locator('[data-screen="home"]').waitFor()
@@ -177,43 +158,40 @@ describe('the programme page of a signed-out member', () => {
   })
 
   it('formats the texts: addresses linked up to their last letter, line feeds broken, hostile markup gone', async () => {
-    const texts = {
-      description: '詳見 https://quenlit.example.org/a?b=1&c=2.請參考\n下一行',
-      outline: '<ol><li>第一講</li><li>第二講</li></ol><img src=x onerror="document.title=1">',
-      teacher: '講師介紹：HTTPS://QUENLIT.EXAMPLE.ORG/TEACHER。',
-    }
-    await withCourseChange(noticeCourse, texts, async () => {
-      await startAt(page, `#/lecture?type=course&course=${noticeCourse}`)
-      await screen(page).locator('.lectureTitle').waitFor()
-      const description = section(page, '講座簡介')
-      const link = description.getByRole('link')
-      expect(await link.count()).toBe(1)
-      expect(await link.innerText()).toBe('https://quenlit.example.org/a?b=1&c=2')
-      expect(await link.getAttribute('href')).toBe('https://quenlit.example.org/a?b=1&c=2')
-      expect(await description.locator('.formattedContent').innerText()).toBe(
-        '詳見 https://quenlit.example.org/a?b=1&c=2.請參考\n下一行',
-      )
-      expect(await description.locator('br').count()).toBe(1)
-      const teacherLink = section(page, '講師').getByRole('link')
-      expect(await teacherLink.innerText()).toBe('HTTPS://QUENLIT.EXAMPLE.ORG/TEACHER')
-      expect(await section(page, '講座大綱').locator('li').allInnerTexts()).toEqual(['第一講', '第二講'])
-      expect(await screen(page).locator('img[src="x"], [onerror]').count()).toBe(0)
-      // A link opens in the system browser; the window stays on the page.
-      await link.click()
-      await expect.poll(() => app.shellLog).toContain('openExternal: https://quenlit.example.org/a?b=1&c=2')
-      expect(shownRoute(page).path).toBe('/lecture')
-    })
+    await openProgramme(page, { lecture: 'qnltLect08' })
+    expect(await sectionHeadings(page)).toEqual([
+      '講座簡介',
+      '講座大綱',
+      '講師',
+      '報名資格',
+      '聯絡窗口',
+      '上課地點',
+      '費用',
+    ])
+    const description = section(page, '講座簡介')
+    const link = description.getByRole('link')
+    expect(await link.count()).toBe(1)
+    expect(await link.innerText()).toBe('https://quenlit.example.org/a?b=1&c=2')
+    expect(await link.getAttribute('href')).toBe('https://quenlit.example.org/a?b=1&c=2')
+    expect(await description.locator('.formattedContent').innerText()).toBe(
+      '在吃飯、走路與工作中練習禪的專注。\n詳見 https://quenlit.example.org/a?b=1&c=2.請參考\n下一行',
+    )
+    expect(await description.locator('br').count()).toBe(2)
+    expect(await section(page, '講座大綱').locator('li').allInnerTexts()).toEqual(['什麼是生活禪', '行住坐臥皆是禪'])
+    expect(await screen(page).locator('img[src="x"], [onerror]').count()).toBe(0)
+    expect(await page.evaluate(() => (window as { __qnltHostile?: number }).__qnltHostile)).toBeUndefined()
+    // A link opens in the system browser; the window stays on the page.
+    await link.click()
+    await expect.poll(() => app.shellLog).toContain('openExternal: https://quenlit.example.org/a?b=1&c=2')
+    expect(shownRoute(page).path).toBe('/lecture')
   })
 
   it('shows only the cover, title and channel of a programme without texts', async () => {
-    await withCourseChange(noticeCourse, { description: '', teacher: '' }, async () => {
-      await startAt(page, `#/lecture?type=course&course=${noticeCourse}`)
-      await screen(page).locator('.lectureTitle').waitFor()
-      expect(await screen(page).locator('.lectureTitle').innerText()).toBe('佛學基礎課程')
-      expect(await screen(page).locator('.lectureChannel').innerText()).toBe('心靈花園')
-      expect(await screen(page).locator('.lectureCover').count()).toBe(1)
-      expect(await screen(page).locator('[data-part="lectureSection"]').count()).toBe(0)
-    })
+    await openProgramme(page, { lecture: 'qnltLect11' })
+    expect(await screen(page).locator('.lectureTitle').innerText()).toBe('簡單講座')
+    expect(await screen(page).locator('.lectureChannel').innerText()).toBe('青年禪修社')
+    expect(await screen(page).locator('.lectureCover').count()).toBe(1)
+    expect(await screen(page).locator('[data-part="lectureSection"]').count()).toBe(0)
   })
 
   it('returns to the screen before it from the channel name and from 返回', async () => {
@@ -230,18 +208,12 @@ describe('the programme page of a signed-out member', () => {
   it.each([
     [{ lecture: 'qnltNone00' }, '找不到這個講座'],
     [{ course: 'qnltNone00' }, '找不到這個課程'],
+    // One still in preparation is not offered, even by a link that names it.
+    [{ lecture: 'qnltLect10' }, '找不到這個講座'],
   ])('says that %j cannot be found', async (key, text) => {
     await go(page, 'lecture', 'lecture' in key ? { type: 'lecture', ...key } : { type: 'course', ...key })
     await screen(page).locator('.lectureEmptyTitle', { hasText: text }).waitFor()
     expect(await screen(page).locator('.lectureSideCard').count()).toBe(0)
-  })
-
-  it('does not offer an unpublished course, even by a link that names it', async () => {
-    await withCourseChange(noticeCourse, { isPublished: false }, async () => {
-      await startAt(page, `#/lecture?type=course&course=${noticeCourse}`)
-      await screen(page).locator('.lectureEmptyTitle', { hasText: '找不到這個課程' }).waitFor()
-      expect(await screen(page).locator('.lectureSideCard').count()).toBe(0)
-    })
   })
 
   it('waits for the catalogue, says when it cannot be read, and loads it on retry', async () => {

@@ -1,16 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page, Request } from 'playwright-core'
+import type { Page, Request, Route } from 'playwright-core'
+import { programmeIds } from '../platform/seed/programmes'
 import { go, openApp, type AppWindow } from './app'
 import { scan, withTheme, type Theme } from './axe'
 import { isFocused, tabTo } from './keys'
 import { asMaster, createMember, openSignedIn, type SignedInWindow } from './signedIn'
 
-// A course that is not reviewed and a lecture that is, both with the two-page form: name and
-// class required, e-mail and gender asked, no birth year; a required text (id 1), an optional
-// select (id 2) and a required checkbox group (id 3) on the second page.
-const course = 'qnltCour01'
-const courseTitle = '正念生活八週課程'
-const reviewedLecture = 'qnltLect07'
+const { everyField: fullLecture, reviewed: emptyFormLecture, openCourse: course } = programmeIds
+const fullLectureTitle = '生活禪入門講座'
+const courseTitle = '正念入門課程（免審核）'
 
 const taiwanClass = { location: '台灣', area: '北區', year: 2015, series: '中級班', name: '台北 12 班' }
 
@@ -73,33 +71,28 @@ async function userRecord(userId: string): Promise<Record<string, unknown>> {
   return (await asMaster(`/users/${userId}`)) as Record<string, unknown>
 }
 
-async function applyRecords(
-  className: 'LectureApplyRecord' | 'CourseApplyRecord',
-  userId: string,
-): Promise<Array<Record<string, unknown>>> {
-  const target = className === 'LectureApplyRecord' ? 'lecture' : 'course'
-  const id = className === 'LectureApplyRecord' ? reviewedLecture : course
-  const query = where({
-    user: pointer('_User', userId),
-    [target]: pointer(target === 'lecture' ? 'Lecture' : 'Course', id),
-  })
+type Target = { lecture: string } | { course: string }
+
+function targetOf(target: Target): { className: string; field: Record<string, unknown> } {
+  return 'lecture' in target
+    ? { className: 'LectureApplyRecord', field: { lecture: pointer('Lecture', target.lecture) } }
+    : { className: 'CourseApplyRecord', field: { course: pointer('Course', target.course) } }
+}
+
+/** The member's apply records of the programme, read with the master key as staff would. */
+async function applyRecords(target: Target, userId: string): Promise<Array<Record<string, unknown>>> {
+  const { className, field: programme } = targetOf(target)
+  const query = where({ user: pointer('_User', userId), ...programme })
   return ((await asMaster(`/classes/${className}?where=${query}`)) as { results: Array<Record<string, unknown>> })
     .results
 }
 
 /** A record of the member's, made as staff would, with the member as its only reader and writer. */
-async function staffRecord(
-  className: 'LectureApplyRecord' | 'CourseApplyRecord',
-  userId: string,
-  fields: Record<string, unknown>,
-): Promise<string> {
-  const target =
-    className === 'LectureApplyRecord'
-      ? { lecture: pointer('Lecture', reviewedLecture) }
-      : { course: pointer('Course', course) }
+async function staffRecord(target: Target, userId: string, fields: Record<string, unknown>): Promise<string> {
+  const { className, field: programme } = targetOf(target)
   const made = (await asMaster(`/classes/${className}`, 'POST', {
     user: pointer('_User', userId),
-    ...target,
+    ...programme,
     ACL: { [userId]: { read: true, write: true } },
     ...fields,
   })) as { objectId: string }
@@ -114,14 +107,23 @@ async function openSignUp(page: Page, query: Record<string, string>): Promise<vo
 }
 
 const courseQuery = { type: 'course', course }
-const lectureQuery = { type: 'lecture', lecture: reviewedLecture }
+const fullQuery = { type: 'lecture', lecture: fullLecture }
+const emptyFormQuery = { type: 'lecture', lecture: emptyFormLecture }
 
-/** The second page, every required answer given: the checkbox ticked second option first. */
+/** The second page of the lecture asking everything, its required answers given: the second time ticked first. */
 async function answerSecondPage(page: Page): Promise<void> {
   await field(page, '參加動機').locator('input').fill('想學習正念')
   await field(page, '可參與的時段').getByText('週六下午', { exact: true }).click()
   await field(page, '可參與的時段').getByText('週六上午', { exact: true }).click()
-  await choose(page, field(page, '得知活動的管道').locator('.el-select'), '官方網站')
+  await choose(page, field(page, '得知講座的管道').locator('.el-select'), '官方網站')
+}
+
+/** Answers a save of the path and method with a refusal of the platform; any other request goes on. */
+const refuse = (path: RegExp, method: string) => (route: Route, request: Request) => {
+  const body = request.postDataJSON() as { _method?: string } | null
+  if (!path.test(new URL(request.url()).pathname) || (body?._method ?? request.method()) !== method)
+    return route.fallback()
+  return route.fulfill({ status: 400, contentType: 'application/json', body: '{"code":142,"error":"拒絕儲存"}' })
 }
 
 /** The result table as caption → content. */
@@ -149,46 +151,62 @@ describe('the sign-up form', () => {
   })
 
   it('stops at the first failing question of each page, then applies and writes the answers back', async () => {
-    await openSignUp(page, courseQuery)
-    expect(await signUp(page).locator('.screenHeaderTitle').innerText()).toBe(courseTitle)
-    expect(await signUp(page).locator('.lectureSignUpNames').innerText()).toContain(`講座名稱｜\n${courseTitle}`)
+    await openSignUp(page, fullQuery)
+    expect(await signUp(page).locator('.screenHeaderTitle').innerText()).toBe(fullLectureTitle)
+    expect(await signUp(page).locator('.lectureSignUpNames').innerText()).toContain(`講座名稱｜\n${fullLectureTitle}`)
     expect(await signUp(page).locator('.signUpStep').allInnerTexts()).toEqual(['1\n基本資料', '2\n進階資料'])
-    // Questions the programme does not ask are not shown; a required one is marked.
-    expect(await question(page, '出生年').count()).toBe(0)
-    expect(await question(page, '真實姓名').locator('.basicInfoRequired').count()).toBe(1)
-    expect(await question(page, 'E-mail').locator('.basicInfoRequired').count()).toBe(0)
+    expect(await firstPage(page).locator('.basicInfoCaption').allInnerTexts()).toEqual([
+      '*真實姓名',
+      '*手機號碼',
+      '*E-mail',
+      '*研討班地區',
+      '*性別',
+      '*出生年（西元）',
+    ])
     // A member without a class is given "無", and no class details are asked.
     await expect.poll(() => selectedText(question(page, '研討班地區').locator('.el-select'))).toBe('無')
     expect(await question(page, '研討班級').count()).toBe(0)
     expect(await question(page, '手機號碼').locator('input').isDisabled()).toBe(true)
     expect(await question(page, '手機號碼').locator('input').inputValue()).toBe(app.user.username)
+    const birthYears = await options(page, question(page, '出生年').locator('.el-select'))
+    const thisYear = new Date().getFullYear()
+    expect([birthYears.length, birthYears[0], birthYears.at(-1)]).toEqual([
+      131,
+      String(thisYear),
+      String(thisYear - 130),
+    ])
 
+    const steps: Array<[string, () => Promise<void>]> = [
+      ['請填寫姓氏!', () => question(page, '真實姓名').getByPlaceholder('姓').fill('陳')],
+      ['請填寫名字!', () => question(page, '真實姓名').getByPlaceholder('名').fill('小華')],
+      ['請填寫E-mail!', () => question(page, 'E-mail').locator('input').fill('hua@example')],
+      ['Email 格式錯誤!', () => question(page, 'E-mail').locator('input').fill('hua@example.org')],
+      ['請填寫性別!', () => choose(page, question(page, '性別').locator('.el-select'), '女')],
+      ['請填寫出生年!', () => choose(page, question(page, '出生年').locator('.el-select'), '1990')],
+    ]
+    for (const [warning, answer] of steps) {
+      await button(firstPage(page), '下一步').click()
+      await expectMessage(page, warning)
+      expect(await firstPage(page).isVisible()).toBe(true)
+      await answer()
+    }
     await button(firstPage(page), '下一步').click()
-    await expectMessage(page, '請填寫姓氏!')
-    await question(page, '真實姓名').getByPlaceholder('姓').fill('陳')
-    await button(firstPage(page), '下一步').click()
-    await expectMessage(page, '請填寫名字!')
-    await question(page, '真實姓名').getByPlaceholder('名').fill('小華')
-
-    // An optional address that is malformed is answered, and the form goes on.
-    await question(page, 'E-mail').locator('input').fill('hua@example')
-    await clearMessages(page)
-    await button(firstPage(page), '下一步').click()
-    await expectMessage(page, 'Email 格式錯誤!')
     await secondPage(page).waitFor()
     expect(await firstPage(page).isVisible()).toBe(false)
     expect(
       await signUp(page)
         .locator('.signUpStep')
-        .evaluateAll((steps) => steps.map((s) => s.dataset.stepState)),
+        .evaluateAll((all) => all.map((step) => step.dataset.stepState)),
     ).toEqual(['done', 'current'])
 
-    // Fields by ascending id; the check reads the fields in that order.
+    // Fields by ascending id; a kind without an input shows its caption only.
     expect(await secondPage(page).locator('.customFieldsCaption').allInnerTexts()).toEqual([
       '*參加動機',
-      '得知活動的管道',
+      '得知講座的管道',
       '*可參與的時段',
+      '希望開課日期',
     ])
+    expect(await field(page, '希望開課日期').locator('input').count()).toBe(0)
     await button(secondPage(page), '送出').click()
     await expectMessage(page, '請填寫必要資料!')
     await answerSecondPage(page)
@@ -196,29 +214,31 @@ describe('the sign-up form', () => {
     // Going back keeps both pages' answers.
     await button(secondPage(page), '返回').click()
     expect(await question(page, '真實姓名').getByPlaceholder('名').inputValue()).toBe('小華')
-    await question(page, 'E-mail').locator('input').fill('hua@example.org')
     await button(firstPage(page), '下一步').click()
     expect(await field(page, '參加動機').locator('input').inputValue()).toBe('想學習正念')
 
     await button(secondPage(page), '送出').click()
     await result(page).waitFor()
     const shown = new URL(page.url()).hash
-    expect(shown).toContain(`course=${course}`)
+    expect(shown).toContain(`lecture=${fullLecture}`)
     expect(shown).toContain(`username=${encodeURIComponent(app.user.username)}`)
 
-    const user = await userRecord(app.user.objectId)
-    expect(user).toMatchObject({ lastName: '陳', firstName: '小華', displayEmail: 'hua@example.org', LRClass: {} })
-    expect(user).not.toHaveProperty('gender')
-    expect(user).not.toHaveProperty('birthYear')
-    const [record] = await applyRecords('CourseApplyRecord', app.user.objectId)
-    expect(record.applyStatus).toBe('applied')
-    expect(record).not.toHaveProperty('replyData')
+    expect(await userRecord(app.user.objectId)).toMatchObject({
+      lastName: '陳',
+      firstName: '小華',
+      displayEmail: 'hua@example.org',
+      gender: 'female',
+      birthYear: 1990,
+      LRClass: {},
+    })
+    const [record] = await applyRecords({ lecture: fullLecture }, app.user.objectId)
+    expect(record).toMatchObject({ applyStatus: 'applied', replyData: {} })
     // Answers in the order of the first edits, each by its display position.
     expect(record.submitData).toEqual({
       customFields: [
         { id: 0, type: 'text', value: '想學習正念', label: '參加動機' },
         { id: 2, type: 'checkbox', value: ['週六下午', '週六上午'], label: '可參與的時段' },
-        { id: 1, type: 'select', value: '官方網站', label: '得知活動的管道' },
+        { id: 1, type: 'select', value: '官方網站', label: '得知講座的管道' },
       ],
     })
 
@@ -231,27 +251,22 @@ describe('the sign-up form', () => {
         ['手機號碼', app.user.username],
         ['研討班地區', ''],
         ['研討班級', ''],
-        ['性別', ''],
-        ['出生年', ''],
+        ['性別', '女'],
+        ['出生年', '1990'],
         ['參加動機', '想學習正念'],
         ['可參與的時段', '週六下午、週六上午'],
-        ['得知活動的管道', '官方網站'],
+        ['得知講座的管道', '官方網站'],
       ])
-    expect(await result(page).locator('.registResultNames').innerText()).toContain(`課程名稱｜\n${courseTitle}`)
-    await button(result(page), '前往課程').click()
-    await expect.poll(() => new URL(page.url()).hash).toContain('/courses-list')
-    expect(new URL(page.url()).hash).toContain(`id=${course}`)
+    expect(await result(page).locator('.registResultNames').innerText()).toContain(`講座名稱｜\n${fullLectureTitle}`)
+    await button(result(page), '前往講座').click()
+    await expect.poll(() => new URL(page.url()).hash).toContain('/player')
+    expect(new URL(page.url()).hash).toContain(`id=${fullLecture}`)
+    expect(new URL(page.url()).hash).toContain('playSrcType=lecture')
   })
 
   it('keeps every value on the form when the platform refuses a save, and says which save failed', async () => {
-    const refuse = (path: RegExp, method: string) => (route: import('playwright-core').Route, request: Request) => {
-      const body = request.postDataJSON() as { _method?: string } | null
-      if (!path.test(new URL(request.url()).pathname) || (body?._method ?? request.method()) !== method)
-        return route.fallback()
-      return route.fulfill({ status: 400, contentType: 'application/json', body: '{"code":142,"error":"拒絕儲存"}' })
-    }
-    await openSignUp(page, courseQuery)
-    await expect.poll(() => question(page, '真實姓名').getByPlaceholder('姓').inputValue()).toBe('陳')
+    await openSignUp(page, fullQuery)
+    await expect.poll(() => selectedText(question(page, '出生年').locator('.el-select'))).toBe('1990')
     await button(firstPage(page), '下一步').click()
     await answerSecondPage(page)
 
@@ -264,38 +279,70 @@ describe('the sign-up form', () => {
     expect(await field(page, '參加動機').locator('input').inputValue()).toBe('想學習正念')
 
     // The member's record exists from the test before: it is updated, and that update is refused.
-    const recordSave = refuse(/\/classes\/CourseApplyRecord\//, 'PUT')
-    await page.route('**/classes/CourseApplyRecord/**', recordSave)
+    const recordSave = refuse(/\/classes\/LectureApplyRecord\//, 'PUT')
+    await page.route('**/classes/LectureApplyRecord/**', recordSave)
     await button(secondPage(page), '送出').click()
     await expectMessage(page, '更新報名失敗！ 拒絕儲存')
-    await page.unroute('**/classes/CourseApplyRecord/**', recordSave)
+    await page.unroute('**/classes/LectureApplyRecord/**', recordSave)
     expect(await signUp(page).isVisible()).toBe(true)
-    expect(await applyRecords('CourseApplyRecord', app.user.objectId)).toHaveLength(1)
+    expect(await applyRecords({ lecture: fullLecture }, app.user.objectId)).toHaveLength(1)
 
     await button(secondPage(page), '返回').click()
     expect(await question(page, '真實姓名').getByPlaceholder('名').inputValue()).toBe('小華')
   })
 
-  it('sends a rejected application again as pending with an empty reply, and shows it under review', async () => {
-    await staffRecord('LectureApplyRecord', app.user.objectId, {
+  it('answers a malformed optional address and goes on; a refused first record is reported, then sent', async () => {
+    await openSignUp(page, courseQuery)
+    expect(await signUp(page).locator('.lectureSignUpNames').innerText()).toContain(`講座名稱｜\n${courseTitle}`)
+    await question(page, 'E-mail').locator('input').fill('hua@example')
+    await clearMessages(page)
+    await button(firstPage(page), '下一步').click()
+    await expectMessage(page, 'Email 格式錯誤!')
+    await secondPage(page).waitFor()
+    await choose(page, field(page, '上課方式').locator('.el-select'), '線上')
+
+    const recordCreate = refuse(/\/classes\/CourseApplyRecord$/, 'POST')
+    await page.route('**/classes/CourseApplyRecord', recordCreate)
+    await button(secondPage(page), '送出').click()
+    await expectMessage(page, '報名失敗！ 拒絕儲存')
+    await page.unroute('**/classes/CourseApplyRecord', recordCreate)
+    expect(await applyRecords({ course }, app.user.objectId)).toEqual([])
+
+    await button(secondPage(page), '送出').click()
+    await result(page).locator('[data-outcome="applied"]').waitFor()
+    const [record] = await applyRecords({ course }, app.user.objectId)
+    expect(record.applyStatus).toBe('applied')
+    // A course's first record carries no reply.
+    expect(record).not.toHaveProperty('replyData')
+    expect(record.submitData).toEqual({ customFields: [{ id: 0, type: 'select', value: '線上', label: '上課方式' }] })
+    expect((await userRecord(app.user.objectId)).displayEmail).toBe('hua@example')
+    expect(await result(page).locator('.registResultNames').innerText()).toContain(`課程名稱｜\n${courseTitle}`)
+    await button(result(page), '前往課程').click()
+    await expect.poll(() => new URL(page.url()).hash).toContain('/courses-list')
+    expect(new URL(page.url()).hash).toContain(`id=${course}`)
+  })
+
+  it('applies at once from a form without questions, a rejection sent again as pending with an empty reply', async () => {
+    await staffRecord({ lecture: emptyFormLecture }, app.user.objectId, {
       applyStatus: 'rejected',
       replyData: { message: '名額已滿' },
       submitData: { customFields: [] },
     })
-    await openSignUp(page, lectureQuery)
-    await button(firstPage(page), '下一步').click()
-    await answerSecondPage(page)
-    await button(secondPage(page), '送出').click()
+    await openSignUp(page, emptyFormQuery)
+    expect(await firstPage(page).locator('.basicInfoQuestion').count()).toBe(0)
+    expect(await signUp(page).locator('.signUpStep').allInnerTexts()).toEqual(['1\n基本資料'])
+    expect(await firstPage(page).getByRole('button').allInnerTexts()).toEqual(['返回講座主頁', '送出'])
+    await button(firstPage(page), '送出').click()
     await result(page).locator('[data-outcome="reviewed"]').getByText('報名資料已送出，資格審核中').waitFor()
 
-    const records = await applyRecords('LectureApplyRecord', app.user.objectId)
+    const records = await applyRecords({ lecture: emptyFormLecture }, app.user.objectId)
     expect(records).toHaveLength(1)
-    expect(records[0]).toMatchObject({ applyStatus: 'pending', replyData: {} })
+    expect(records[0]).toMatchObject({ applyStatus: 'pending', replyData: {}, submitData: { customFields: [] } })
     expect(await result(page).getByRole('button', { name: '前往講座' }).count()).toBe(0)
-    expect(await result(page).locator('.registResultNames').innerText()).toContain('講座名稱｜')
+    await expect.poll(() => resultTable(page)).toHaveLength(7)
     await button(result(page), '返回講座主頁').click()
     await page.locator('[data-screen="lecture"]').waitFor()
-    expect(new URL(page.url()).hash).toContain(`lecture=${reviewedLecture}`)
+    expect(new URL(page.url()).hash).toContain(`lecture=${emptyFormLecture}`)
   })
 })
 
@@ -305,7 +352,14 @@ describe('the class questions', () => {
 
   beforeAll(async () => {
     app = await openSignedIn(
-      await createMember('台灣班學員', { lastName: '林', firstName: '靜', gender: 'other', LRClass: taiwanClass }),
+      await createMember('台灣班學員', {
+        lastName: '林',
+        firstName: '靜',
+        displayEmail: 'jing@example.org',
+        gender: 'other',
+        birthYear: 1985,
+        LRClass: taiwanClass,
+      }),
     )
     page = app.page
   })
@@ -321,7 +375,7 @@ describe('the class questions', () => {
       await held
       await route.fallback()
     })
-    await openSignUp(page, courseQuery)
+    await openSignUp(page, fullQuery)
     const location = question(page, '研討班地區').locator('.el-select')
     // Until the locations answer, the class is not filled and the form cannot be sent on.
     expect(await question(page, '研討班級').count()).toBe(0)
@@ -360,7 +414,7 @@ describe('the class questions', () => {
       .poll(() => resultTable(page).then((rows) => rows.slice(0, 6)))
       .toEqual([
         ['真實姓名', '林靜'],
-        ['Email', ''],
+        ['Email', 'jing@example.org'],
         ['手機號碼', app.user.username],
         ['研討班地區', '台灣'],
         ['研討班級', '北區19中級班台北 3 班'],
@@ -404,7 +458,7 @@ describe('the registration result', () => {
     expect((await resultTable(page))[0]).toEqual(['真實姓名', '張'])
 
     await expect.poll(() => lookups.length, { timeout: 5000 }).toBeGreaterThanOrEqual(2)
-    await staffRecord('CourseApplyRecord', app.user.objectId, {
+    await staffRecord({ course }, app.user.objectId, {
       applyStatus: 'applied',
       submitData: { customFields: [{ id: 0, type: 'text', value: '後來找到', label: '參加動機' }] },
     })
@@ -419,19 +473,24 @@ describe('the registration result', () => {
   })
 
   it('tells of the review whatever the record says, when the programme is reviewed', async () => {
-    await staffRecord('LectureApplyRecord', app.user.objectId, {
+    await staffRecord({ lecture: emptyFormLecture }, app.user.objectId, {
       applyStatus: 'applied',
       submitData: { customFields: [] },
     })
-    await go(page, 'lecture-regist-result', { username: app.user.username, ...lectureQuery })
+    await go(page, 'lecture-regist-result', { username: app.user.username, ...emptyFormQuery })
     await result(page).locator('[data-outcome="reviewed"]').getByText('報名資料已送出，資格審核中').waitFor()
     expect(await result(page).getByText('報名成功').count()).toBe(0)
     expect(await result(page).getByRole('button', { name: '前往講座' }).count()).toBe(0)
   })
 
-  it('shows the empty state for a programme that does not exist', async () => {
-    await go(page, 'lecture-regist-result', { username: app.user.username, type: 'course', course: 'qnltNone00' })
-    await result(page).getByText('找不到這個課程').waitFor()
+  it.each([
+    ['lecture-regist-result', { type: 'course', course: 'qnltNone00' }],
+    ['lecture-sign-up', { type: 'lecture', lecture: programmeIds.unpublished }],
+  ])('shows %s the empty state for a programme that does not exist or is not published', async (route, query) => {
+    await go(page, route, { username: app.user.username, ...query })
+    const shown = page.locator(`[data-screen="${route}"]`)
+    await shown.getByText('找不到這個課程').waitFor()
+    expect(await shown.locator('form, .memberDataTable').count()).toBe(0)
   })
 })
 
@@ -513,21 +572,26 @@ describe('the sign-up form from the keyboard', () => {
     await page.keyboard.press('Enter')
     await secondPage(page).waitFor()
 
-    await tabTo(page, '[data-page="custom"] .customFieldsQuestion input')
+    await tabTo(page, '[data-page="custom"] [data-field-id="1"] input')
+    await page.keyboard.press('Enter')
+    await page.getByRole('option', { name: '線上', exact: true }).waitFor()
+    await page.keyboard.press('ArrowDown')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => selectedText(field(page, '上課方式').locator('.el-select'))).not.toBe('')
+    const way = await selectedText(field(page, '上課方式').locator('.el-select'))
+    await tabTo(page, '[data-page="custom"] [data-field-id="2"] input')
     await page.keyboard.type('用鍵盤報名')
-    await tabTo(page, '[data-page="custom"] .el-checkbox input')
-    await page.keyboard.press('Space')
     const send = secondPage(page).getByRole('button', { name: '送出', exact: true })
     await tabTo(page, '[data-page="custom"] button.el-button--primary')
     expect(await isFocused(send)).toBe(true)
     await page.keyboard.press('Enter')
     await result(page).waitFor()
     expect((await userRecord(app.user.objectId)).gender).toBe({ 男: 'male', 女: 'female', 其他: 'other' }[gender])
-    const [record] = await applyRecords('CourseApplyRecord', app.user.objectId)
+    const [record] = await applyRecords({ course }, app.user.objectId)
     expect(record.submitData).toEqual({
       customFields: [
-        { id: 0, type: 'text', value: '用鍵盤報名', label: '參加動機' },
-        { id: 2, type: 'checkbox', value: ['週六上午'], label: '可參與的時段' },
+        { id: 0, type: 'select', value: way, label: '上課方式' },
+        { id: 1, type: 'text', value: '用鍵盤報名', label: '想對老師說的話' },
       ],
     })
   })
@@ -538,7 +602,8 @@ describe.each<Theme>(['light', 'dark'])('the sign-up screens in the %s theme', (
   let page: Page
 
   beforeAll(async () => {
-    app = await openSignedIn(await createMember('配色報名學員', { LRClass: taiwanClass }), {
+    const fields = { displayEmail: 'color@example.org', gender: 'male', birthYear: 2000, LRClass: taiwanClass }
+    app = await openSignedIn(await createMember('配色報名學員', fields), {
       beforeStart: withTheme(theme),
     })
     page = app.page
@@ -549,7 +614,7 @@ describe.each<Theme>(['light', 'dark'])('the sign-up screens in the %s theme', (
   })
 
   it('passes the accessibility scan on both pages and the result', async () => {
-    await openSignUp(page, courseQuery)
+    await openSignUp(page, fullQuery)
     await question(page, '研討班級').locator('.basicInfoClassName').waitFor()
     const findings = await scan(page, 'first page')
     await question(page, '真實姓名').getByPlaceholder('姓').fill('吳')

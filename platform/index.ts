@@ -51,6 +51,8 @@ export interface PlatformOptions {
   quiet?: boolean
   /** An external PostgreSQL or MongoDB instead of the embedded database (also QUENLIT_DATABASE_URI). */
   databaseUri?: string
+  /** Also serve Parse Dashboard for staff (the commands do; tests that do not ask start faster without it). */
+  dashboard?: boolean
 }
 
 export interface PlatformHandle {
@@ -81,6 +83,7 @@ export interface PlatformHandle {
 const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 const embeddedDatabaseOffset = 40
 const markerName = 'platform.json'
+const dashboardPasswordFile = 'dashboard.password'
 
 interface Marker {
   createdAt: string
@@ -272,10 +275,24 @@ async function launch(options: PlatformOptions): Promise<PlatformHandle> {
       cleanups.push(() => service.close())
     }
     await backend.attachLiveQuery(services[0].servers)
+    let dashboardLogin = ''
+    if (options.dashboard) {
+      const { defaultDashboardUser, startDashboard } = await import('./dashboard')
+      const user = process.env.QUENLIT_DASHBOARD_USER || defaultDashboardUser
+      const password = keyFor(dataDir, 'QUENLIT_DASHBOARD_PASSWORD', dashboardPasswordFile)
+      const service = await startDashboard({ port: port('dashboard'), tls, settings, masterKey, user, password })
+      services.push(service)
+      cleanups.push(() => service.close())
+      const passwordFrom = process.env.QUENLIT_DASHBOARD_PASSWORD
+        ? 'QUENLIT_DASHBOARD_PASSWORD'
+        : join(dataDir, dashboardPasswordFile)
+      dashboardLogin = `  Parse Dashboard 登入：${user}，密碼取自 ${passwordFrom}`
+    }
 
     const urls = Object.fromEntries(services.map((service) => [service.name, service.url]))
     log(`開發平台已啟動（資料：${dataDir}）`)
     for (const service of services) log(`  ${service.name.padEnd(17)} ${service.url}`)
+    if (dashboardLogin) log(dashboardLogin)
 
     let stopped = false
     return {

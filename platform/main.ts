@@ -3,7 +3,8 @@
  *   --fresh          wipe the data folder and seed the demo platform again
  *   --port-base N    every service at N + its offset (default 47800)
  *   --data DIR       the data folder (default .platform-data in the repository)
- * Environment: QUENLIT_DATABASE_URI, QUENLIT_MASTER_KEY, QUENLIT_REDIS_URL (see platform/README.md).
+ * Environment: QUENLIT_DATABASE_URI, QUENLIT_MASTER_KEY, QUENLIT_REDIS_URL, QUENLIT_DASHBOARD_USER,
+ * QUENLIT_DASHBOARD_PASSWORD (see platform/README.md).
  */
 import { defaultPortBase } from '../core/settings'
 import { startPlatform } from './index'
@@ -24,7 +25,12 @@ if (!Number.isInteger(portBase) || portBase < 1024 || portBase > 65000) {
   process.exit(2)
 }
 
-const platform = await startPlatform({ portBase, fresh: args.includes('--fresh'), dataDir: valueOf(args, '--data') })
+const platform = await startPlatform({
+  portBase,
+  fresh: args.includes('--fresh'),
+  dataDir: valueOf(args, '--data'),
+  dashboard: true,
+})
 console.log(`憑證：${platform.certPath}（SPKI 釘選值 ${platform.certSpkiSha256}）`)
 console.log('按 Ctrl-C 停止。')
 

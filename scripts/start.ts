@@ -24,7 +24,7 @@ const fresh = args.includes('--fresh')
 const portBase = portBaseOf(args)
 const version = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version
 
-const platform = await startPlatform({ portBase, fresh })
+const platform = await startPlatform({ portBase, fresh, dashboard: true })
 console.log('正在建置介面…')
 await buildInterface({ outDir: join(root, 'dist'), settings: portBase === defaultPortBase ? {} : platform.settings })
 

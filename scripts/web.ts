@@ -15,7 +15,7 @@ import { serveInterface } from './webServer'
 const root = fileURLToPath(new URL('..', import.meta.url))
 const args = process.argv.slice(2)
 const portBase = portBaseOf(args)
-const platform = await startPlatform({ portBase, fresh: args.includes('--fresh') })
+const platform = await startPlatform({ portBase, fresh: args.includes('--fresh'), dashboard: true })
 await buildInterface({ outDir: join(root, 'dist'), settings: portBase === defaultPortBase ? {} : platform.settings })
 const web = await serveInterface({
   root: join(root, 'dist'),
