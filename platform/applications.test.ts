@@ -36,10 +36,14 @@ async function newMember(fields: Record<string, unknown>): Promise<Member> {
   return member
 }
 
-/** Content of the test's own, written as staff would. */
+/**
+ * Content of the test's own, written as staff would, in the unpublished channel: no list of
+ * programmes that other tests read at the same time shows it.
+ */
 const madeContent: Array<InstanceType<typeof ParseAdmin.Object>> = []
 async function staffContent(className: string, fields: Record<string, unknown>): Promise<string> {
   const object = new ParseAdmin.Object(className)
+  object.set('channel', adminCopy('Channel', 'qnltChan04'))
   const acl = new ParseAdmin.ACL()
   acl.setPublicReadAccess(true)
   object.setACL(acl)
