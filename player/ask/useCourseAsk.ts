@@ -198,7 +198,6 @@ export function useCourseAsk(inputs: CourseAskInputs) {
 
   return {
     member,
-    status: loader.status,
     listStatus,
     reload: loader.load,
     shown,
