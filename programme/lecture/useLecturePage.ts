@@ -9,39 +9,18 @@ import { useLoader } from '../../core/useLoader'
 import {
   catalogued,
   channelById,
-  channelOf,
   checkSubscription,
   courseApplyRecord,
   courseById,
-  isPublished,
   lectureApplyRecord,
   lectureById,
   subscribeChannel,
 } from '../../data/channel'
-import type Parse from 'parse'
-import type { Channel, Course, Lecture, ProgrammeAttributes } from '../../data/model'
 import { signedInUser } from '../../data/parse'
 import { toPlayer } from '../../player'
 import { readProgrammeQuery, toLectureSignUp } from '../programmeRoutes'
+import { loadShownProgramme, type ShownProgramme } from '../shownProgramme'
 import { applyAction, readApplyRecord, shownProgrammeId, type ApplyAction, type LectureApplyType } from './lectureRules'
-
-export interface ShownProgramme {
-  /** The lecture or the course, read through the fields they share. */
-  programme: Parse.Object<ProgrammeAttributes>
-  /** The programme's channel, whole; null when the catalogue does not know it. */
-  channel: Channel | null
-}
-
-/**
- * The channel of the programme, whole: the store keeps the pointer the opening screen had, which
- * may carry no name or logo.
- */
-async function wholeChannel(programme: Lecture | Course): Promise<Channel | null> {
-  const pointer = channelOf(programme)
-  if (!pointer?.id) return null
-  if (pointer.isDataAvailable() && pointer.has('name')) return pointer
-  return channelById(pointer.id)
-}
 
 /**
  * The programme page of a lecture or a course: the programme the query names, the member's
@@ -53,31 +32,15 @@ export function useLecturePage() {
   const query = useRouteQuery(readProgrammeQuery)
   const programmeKey = computed(() => `${query.value.type}:${shownProgrammeId(query.value) ?? ''}`)
 
-  // The opening screen stores the programme; a reload or a bare link leaves the store without it,
-  // so the page then reads it from the catalogue and stores it for the sign-up form.
   const {
     status,
     data: shown,
     load,
-  } = useLoader<ShownProgramme | null>(
-    async () => {
-      const { type } = query.value
-      const id = shownProgrammeId(query.value)
-      if (!id) return null
-      const stored = type === 'lecture' ? store.lectureData : store.courseData
-      const programme = stored?.id === id ? stored : await (type === 'lecture' ? lectureById(id) : courseById(id))
-      // A programme still in preparation, or withdrawn, is not offered, even by a link that names it.
-      if (!programme || !isPublished(programme)) return null
-      if (programme !== stored) {
-        if (type === 'lecture') store.setLectureData(programme as Lecture)
-        else store.setCourseData(programme as Course)
-      }
-      const channel = await wholeChannel(programme)
-      if (channel) store.setChannelData(channel)
-      return { programme: programme as Parse.Object<ProgrammeAttributes>, channel }
-    },
-    { initial: null, key: programmeKey, failText: '課程載入失敗' },
-  )
+  } = useLoader<ShownProgramme | null>(() => loadShownProgramme(store, query.value), {
+    initial: null,
+    key: programmeKey,
+    failText: '課程載入失敗',
+  })
 
   const lectureApplyType = ref<LectureApplyType>('')
   const showReject = ref(false)
