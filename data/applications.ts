@@ -13,7 +13,7 @@ import {
   type QnltUser,
   type UserAttributes,
 } from './model'
-import { signedInUser } from './parse'
+import { saveOrRevert, signedInUser } from './parse'
 import { parseQueryFirst } from './parseQuery'
 
 export async function lectureApplyRecord(lectureId: string): Promise<LectureApplyRecord | null> {
@@ -54,12 +54,7 @@ export async function getCampApplyRecord(campId: string): Promise<CampApplyRecor
 export async function saveMemberAnswers(user: QnltUser, changes: Partial<UserAttributes>): Promise<QnltUser> {
   // Only the fields given change; the record's other fields stay as they are.
   user.set(changes as UserAttributes)
-  try {
-    return await user.save()
-  } catch (error) {
-    user.revert()
-    throw error
-  }
+  return saveOrRevert(user)
 }
 
 /** A lecture's or a course's apply record, as the fields they share. */
@@ -79,12 +74,7 @@ export async function resubmitApplyRecord(
 ): Promise<ProgrammeApplyRecord> {
   const changes: Pick<ApplyRecordAttributes, keyof ApplicationSubmit | 'replyData'> = { ...submit, replyData: {} }
   record.set(changes)
-  try {
-    return await record.save()
-  } catch (error) {
-    record.revert()
-    throw error
-  }
+  return saveOrRevert(record)
 }
 
 /** The member's first application for a lecture or a course; a lecture's starts with an empty reply. */

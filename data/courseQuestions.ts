@@ -1,6 +1,7 @@
 import Parse from 'parse'
 import { pointerTo } from './catalogue'
 import { parseClassNames, type Course, type CourseAsk, type CourseFocus, type CourseUnit, type QnltUser } from './model'
+import { saveOrRevert } from './parse'
 import { parseQueryFindAll } from './parseQuery'
 
 export async function courseAsks(course: Course): Promise<CourseAsk[]> {
@@ -48,12 +49,7 @@ export async function editCourseAsk(ask: CourseAsk, question: string, unitId: st
   ask.set('question', question)
   if (unitId) ask.set('courseUnit', pointerTo<CourseUnit>(parseClassNames.CourseUnit, unitId))
   else ask.unset('courseUnit')
-  try {
-    return await ask.save()
-  } catch (error) {
-    ask.revert()
-    throw error
-  }
+  return saveOrRevert(ask)
 }
 
 export function followCourseAsk(member: QnltUser, ask: CourseAsk): Promise<CourseFocus> {

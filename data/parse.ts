@@ -143,3 +143,16 @@ export async function signOut(): Promise<void> {
   signOuts.value += 1
   useStore().updateParseUser(null)
 }
+
+/**
+ * Saves the object's changes. A refused save puts them back, since the same object may be the one
+ * a screen shows or the store holds, and it must not show what the backend did not take.
+ */
+export async function saveOrRevert<T extends Parse.Object>(object: T): Promise<T> {
+  try {
+    return await object.save()
+  } catch (error) {
+    object.revert()
+    throw error
+  }
+}

@@ -9,7 +9,7 @@ import {
   type Lecture,
   type QnltUser,
 } from './model'
-import { isInvalidSession, signedInUser, signOut, storeParseUser } from './parse'
+import { isInvalidSession, saveOrRevert, signedInUser, signOut, storeParseUser } from './parse'
 import { parseQuery, parseQueryFindAll } from './parseQuery'
 
 export interface GenerateSecretTokenParams {
@@ -175,12 +175,7 @@ export async function saveCourseUnitUserRecord<K extends keyof CourseUnitUserRec
   changes: Pick<CourseUnitUserRecord['attributes'], K>,
 ): Promise<CourseUnitUserRecord> {
   record.set(changes)
-  try {
-    return await record.save()
-  } catch (error) {
-    record.revert()
-    throw error
-  }
+  return saveOrRevert(record)
 }
 
 export async function deleteCourseUnitUserRecord(record: CourseUnitUserRecord): Promise<void> {
