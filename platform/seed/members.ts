@@ -118,7 +118,10 @@ export function memberRecords(settings: Settings, clock: Clock): SeedObject[] {
     user: userPointer(two),
     lecture: pointer('Lecture', 'qnltLect07'),
     applyStatus: 'rejected',
-    submitData: answers([[0, 'text', '參加動機', '想了解讀書會']]),
+    submitData: answers([
+      [0, 'text', '參加動機', '想了解讀書會'],
+      [2, 'checkbox', '可參與的時段', ['週日上午']],
+    ]),
     submittedAt: date(clock.daysFromNow(-15)),
     replyData: { message: '本期讀書會限 18 至 35 歲青年，歡迎參加其他講座。' },
     ACL: ownerAcl(two),
@@ -127,7 +130,10 @@ export function memberRecords(settings: Settings, clock: Clock): SeedObject[] {
     user: userPointer(one),
     course: pointer('Course', 'qnltCour01'),
     applyStatus: 'applied',
-    submitData: answers([[0, 'text', '參加動機', '希望養成每天練習的習慣']]),
+    submitData: answers([
+      [0, 'text', '參加動機', '希望養成每天練習的習慣'],
+      [2, 'checkbox', '可參與的時段', ['週六上午', '週六下午']],
+    ]),
     submittedAt: date(clock.daysFromNow(-14)),
     ACL: ownerAcl(one),
   })
