@@ -5,6 +5,9 @@ import { clock, type SeedObject } from './encoding'
 import { courseQuestionSeed } from './courseQuestions'
 import { courseListSeed } from './coursesList'
 import { courseTestSeed } from './courseTests'
+import { campSeed } from './camps'
+import { campLearningSeed } from './campLearning'
+import { liveSessionSeed } from './liveSessions'
 import { memberRecords, memberUsers } from './members'
 import { programmeSeed } from './programmes'
 
@@ -36,7 +39,15 @@ async function writeBatches(requests: Array<{ method: string; path: string; body
 
 /** The content every member may read, and the records of the seed's modules that carry their own ACL. */
 export function seedObjects(context: CatalogueContext): { content: SeedObject[]; records: SeedObject[] } {
-  const parts = [programmeSeed, courseListSeed, courseQuestionSeed, courseTestSeed].map((part) => part(context))
+  const parts = [
+    programmeSeed,
+    courseListSeed,
+    courseQuestionSeed,
+    courseTestSeed,
+    campSeed,
+    campLearningSeed,
+    liveSessionSeed,
+  ].map((part) => part(context))
   return {
     content: [contentObjects(context), ...parts.map((part) => part.content)].flat(),
     records: parts.flatMap((part) => part.records),
