@@ -7,6 +7,7 @@ import { courseListSeed } from './coursesList'
 import { courseTestSeed } from './courseTests'
 import { campSeed } from './camps'
 import { campLearningSeed } from './campLearning'
+import { campFeedbackSeed } from './campFeedback'
 import { liveSessionSeed } from './liveSessions'
 import { memberRecords, memberUsers } from './members'
 import { programmeSeed } from './programmes'
@@ -46,6 +47,7 @@ export function seedObjects(context: CatalogueContext): { content: SeedObject[];
     courseTestSeed,
     campSeed,
     campLearningSeed,
+    campFeedbackSeed,
     liveSessionSeed,
   ].map((part) => part(context))
   return {
