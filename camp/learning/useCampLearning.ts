@@ -28,7 +28,7 @@ import {
 } from '../../data/model'
 import { toChannel } from '../../channel'
 import { toHome } from '../../home'
-import { toLive } from '../../live/liveRoute'
+import { toLive } from '../../live'
 import { toPlayer } from '../../player'
 import type { CampLearningPage, CampLearningQuery } from '../campRoutes'
 import {
