@@ -149,27 +149,6 @@ describe('the camp learning page of an on-site participant', () => {
     await eventually(() => signIns(app)).toContainEqual(['live', ids.mainLive])
   })
 
-  it('says a session ended since the page was read has not started, and reads the page again without it', async () => {
-    // With live updates held back the page still offers the session when it is pressed. A socket
-    // route stays for the page's life, so afterwards it passes sockets through to the platform.
-    let holdBack = true
-    await page.routeWebSocket(/\/parse$/, (socket) => {
-      if (!holdBack) socket.connectToServer()
-    })
-    try {
-      await openCamp(page, ids.camp, springTitle)
-      const online = section(page, '線上教室')
-      await withObjectChange('LiveInfo', ids.mainLive, { liveStatus: 'finished' }, async () => {
-        await online.locator('.campLiveGo').click()
-        await message(page, 'warning', '直播尚未開始').waitFor()
-        await eventually(() => section(page, '線上教室').locator('.campLiveCurrent').count()).toBe(0)
-        expect(shownRoute(page).path).toBe('/camps-list')
-      })
-    } finally {
-      holdBack = false
-    }
-  })
-
   it('follows the sessions as staff changes them, through its subscription', async () => {
     await openCamp(page, ids.camp, springTitle)
     const main = section(page, '線上教室').locator('.campLiveCurrent')
@@ -308,7 +287,7 @@ describe('the camp learning page of an on-site participant', () => {
       'qnltNoti61',
     ])
     await sideItem(page, '回饋單').click()
-    await screen(page).locator('section[aria-label="回饋單"]').waitFor()
+    await screen(page).locator('section[aria-label="回饋單"]').waitFor({ state: 'attached' })
     expect(await sideItem(page, '回饋單').getAttribute('aria-current')).toBe('page')
     expect(await cards.count()).toBe(0)
   })
@@ -330,6 +309,32 @@ describe('the camp learning page of an on-site participant', () => {
     await page.keyboard.press('Enter')
     await page.locator('[data-screen="player"]').waitFor()
     expect(shownRoute(page).query.chapter).toBe('qnltLUnt61')
+  })
+})
+
+describe('the camp learning page with live updates held back', () => {
+  it('says a session ended since the page was read has not started, and reads the page again without it', async () => {
+    // The page still offers the session when it is pressed. A socket route stays for the page's
+    // life, and the window's one socket opens at start: it is held back from the start.
+    const app = await openSignedIn(await createMember('晚到的學員'), {
+      beforeStart: (page) => page.routeWebSocket(/\/parse$/, () => undefined),
+    })
+    try {
+      const { page } = app
+      await enrol(app, ids.camp, { siteCategory: '北區', siteLocationName: '台北講堂' })
+      await page.locator('[data-screen="home"]').waitFor()
+      await openCamp(page, ids.camp, springTitle)
+      const online = section(page, '線上教室')
+      await withObjectChange('LiveInfo', ids.mainLive, { liveStatus: 'finished' }, async () => {
+        await online.locator('.campLiveGo').click()
+        await message(page, 'warning', '直播尚未開始').waitFor()
+        await eventually(() => section(page, '線上教室').locator('.campLiveCurrent').count()).toBe(0)
+        expect(shownRoute(page).path).toBe('/camps-list')
+        expect(await signIns(app)).toEqual([])
+      })
+    } finally {
+      await app.close()
+    }
   })
 })
 
