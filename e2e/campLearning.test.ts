@@ -374,6 +374,9 @@ describe('the camp learning page of an online participant of a camp with nothing
     expect(await group.locator('.campSignInTitle').allInnerTexts()).toEqual(['第一次讀書會 線上點名'])
     expect(await online.locator('.campSignIns').count()).toBe(1)
 
+    await sideItem(page, '活動公告').click()
+    await section(page, '活動公告').getByText('尚無活動公告').waitFor()
+
     await sideItem(page, '教材').click()
     await section(page, '教材').getByText('此營隊尚無教材').waitFor()
     expect(await section(page, '教材').locator('.el-collapse-item').count()).toBe(0)

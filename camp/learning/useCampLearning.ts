@@ -91,6 +91,9 @@ export function useCampLearning(query: Ref<CampLearningQuery>) {
   const campMakeUpMaterials = shallowRef<CampMakeUpMaterial[]>([])
   const signInRecordCategories = shallowRef<SignInGroup[]>([])
   const notifications = shallowRef<Notification[]>([])
+  const notificationsReady = ref(false)
+  // The header names the camp once the page has loaded it, and keeps it through reloads.
+  const loadedTitle = ref('')
   const dataTree = shallowRef<MaterialChapter[]>([])
   const dataTreeDesc = shallowRef<MaterialChapter[]>([])
   const activeNames = ref<number[]>([])
@@ -117,6 +120,7 @@ export function useCampLearning(query: Ref<CampLearningQuery>) {
         return
       }
       camp.value = found
+      loadedTitle.value = found.get('title') ?? ''
       store.setCampData(found)
       const [record, sessions, materials, records, tree] = await Promise.all([
         getCampApplyRecord(found.id ?? ''),
@@ -148,7 +152,9 @@ export function useCampLearning(query: Ref<CampLearningQuery>) {
     const shown = camp.value
     if (!shown) return
     const found = await campNotification(shown)
-    if (!left && camp.value === shown) notifications.value = found
+    if (left || camp.value !== shown) return
+    notifications.value = found
+    notificationsReady.value = true
   }
 
   // The section the page opens with is no change: only later choices reload.
@@ -287,6 +293,8 @@ export function useCampLearning(query: Ref<CampLearningQuery>) {
     campMakeUpMaterials,
     signInRecordCategories,
     notifications,
+    notificationsReady,
+    loadedTitle,
     activeNames,
     sort,
     keyword,

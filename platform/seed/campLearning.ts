@@ -234,6 +234,13 @@ export function campLearningSeed({ settings, filesUrl, clock }: CatalogueContext
   material(ids.pastMaterial, 'qnltLUnt63', -10, -5)
   material(ids.comingMaterial, 'qnltLUnt65', 2, 9)
 
+  // The quiet camp's one material closed before its start: nothing is open there.
+  add('CampMakeUpMaterial', 'qnltMake24', {
+    camp: pointer('Camp', ids.quietCamp),
+    lectureUnit: pointer('LectureUnit', 'qnltLUnt61'),
+    startDate: date(clock.daysFromNow(-9)),
+    endDate: date(clock.daysFromNow(-2)),
+  })
   add('CampSignInSheet', 'qnltShee20', { camp: campPointer, name: '台北講堂 開營簽到' })
   add('CampSignInSheet', 'qnltShee21', { camp: pointer('Camp', ids.quietCamp), name: '第一次讀書會 線上點名' })
 
