@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { campLearningIds as ids } from '../platform/seed/campLearning'
 import { go, type AppWindow } from './app'
@@ -290,6 +290,18 @@ describe('the camp learning page of an on-site participant', () => {
     await screen(page).locator('section[aria-label="回饋單"]').waitFor({ state: 'attached' })
     expect(await sideItem(page, '回饋單').getAttribute('aria-current')).toBe('page')
     expect(await cards.count()).toBe(0)
+  })
+
+  it('leads back home on the channels page, and to the camp’s channel by its name', async () => {
+    await openCamp(page, ids.camp, springTitle)
+    await screen(page).locator('.campLearningChannel').click()
+    await page.locator('[data-screen="channel"]').waitFor()
+    expect(shownRoute(page)).toEqual({ path: '/channel', query: { id: inject('platform').settings.defaultChannelId } })
+
+    await openCamp(page, ids.camp, springTitle)
+    await screen(page).locator('.screenHeaderBack').click()
+    await page.locator('[data-screen="home"]').waitFor()
+    expect(shownRoute(page)).toEqual({ path: '/', query: { type: 'channel' } })
   })
 
   it('is used from the keyboard alone: a section, the filter and a unit', async () => {
