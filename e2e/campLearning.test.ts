@@ -393,6 +393,16 @@ describe('the camp learning page of an online participant of a camp with nothing
     await section(page, '教材').getByText('此營隊尚無教材').waitFor()
     expect(await section(page, '教材').locator('.el-collapse-item').count()).toBe(0)
   })
+
+  it('shows the other camp when the query names another while it is open', async () => {
+    await openCamp(page, ids.camp, springTitle, { page: '課表' })
+    expect(await sideLabels(page)).toContain('課表')
+    await go(page, 'camps-list', { id: ids.quietCamp, title: quietTitle })
+    await eventually(() => sideLabels(page)).toEqual(['線上教室', '活動公告', '教材', '回饋單'])
+    await section(page, '線上教室').getByText('目前尚無即將開始的課程').waitFor()
+    expect(await screen(page).locator('.screenHeaderTitle').innerText()).toBe(quietTitle)
+    expect(await placeText(page)).toBe('直播')
+  })
 })
 
 describe('the camp learning page while its camp loads', () => {

@@ -1,5 +1,5 @@
 import { computed, onScopeDispose, ref, shallowRef, watch, type Ref } from 'vue'
-import { useRouter } from 'vue-router'
+import { useRoute, useRouter } from 'vue-router'
 import { ElMessage } from 'element-plus'
 import { useStore } from '../../core/store'
 import {
@@ -80,6 +80,7 @@ async function loadMaterials(camp: Camp): Promise<MaterialChapter[]> {
  */
 export function useCampLearning(query: Ref<CampLearningQuery>) {
   const router = useRouter()
+  const route = useRoute()
   const store = useStore()
 
   const currentItem = ref<CampLearningPage>(query.value.page ?? '線上教室')
@@ -108,12 +109,17 @@ export function useCampLearning(query: Ref<CampLearningQuery>) {
     else void router.push(toHome({ type: 'channel' }))
   }
 
+  // Each visit of a camp counts; answers for an earlier one are dropped.
+  let visit = 0
+
   async function fetchData(): Promise<void> {
     if (left) return
+    const campVisit = visit
+    const stale = () => left || campVisit !== visit
     isDataReady.value = false
     try {
       const found = await campById(query.value.id)
-      if (left) return
+      if (stale()) return
       if (!found) {
         ElMessage({ type: 'error', message: '資料同步失敗' })
         goBack()
@@ -129,7 +135,7 @@ export function useCampLearning(query: Ref<CampLearningQuery>) {
         campSignInRecord(found),
         loadMaterials(found),
       ])
-      if (left) return
+      if (stale()) return
       campApplyRecord.value = record
       liveInfos.value = sessions
       campMakeUpMaterials.value = materials
@@ -139,7 +145,7 @@ export function useCampLearning(query: Ref<CampLearningQuery>) {
       activeNames.value = tree.map((chapter) => chapter.key)
       isDataReady.value = true
     } catch (error) {
-      if (left) return
+      if (stale()) return
       // The failure's own text is the whole message.
       const text = error instanceof Error ? error.message : String(error)
       console.error('camp learning page load failed', error)
@@ -157,19 +163,31 @@ export function useCampLearning(query: Ref<CampLearningQuery>) {
     notificationsReady.value = true
   }
 
-  // The section the page opens with is no change: only later choices reload.
-  watch(currentItem, (item) => {
-    if (item === '花絮') selectedAlbumImage.value = ''
-    else if (item === '活動公告') void loadNotifications()
-    else if (item === '線上教室' || item === '教材') void fetchData()
-  })
+  // The section the page opens with is no change: only later choices reload. Synchronous, so that
+  // a new visit can set its first section without it counting as a choice.
+  let settingFirstSection = false
+  watch(
+    currentItem,
+    (item) => {
+      if (settingFirstSection) return
+      if (item === '花絮') selectedAlbumImage.value = ''
+      else if (item === '活動公告') void loadNotifications()
+      else if (item === '線上教室' || item === '教材') void fetchData()
+    },
+    { flush: 'sync' },
+  )
 
   // Later sessions' changes (a start, an end) reach the page through the subscription.
   let subscription: LiveQuerySubscription | null = null
+  function listenerEnd() {
+    void subscription?.unsubscribe()
+    subscription = null
+  }
   async function listenerAdd(): Promise<void> {
+    const campVisit = visit
     try {
       const opened = await campLiveInfoLiveQuery(pointerTo<Camp>(parseClassNames.Camp, query.value.id))
-      if (left) {
+      if (left || campVisit !== visit) {
         void opened.unsubscribe()
         return
       }
@@ -182,14 +200,42 @@ export function useCampLearning(query: Ref<CampLearningQuery>) {
 
   onScopeDispose(() => {
     left = true
-    void subscription?.unsubscribe()
-    subscription = null
+    listenerEnd()
   })
 
-  void fetchData().then(() => {
-    if (currentItem.value === '活動公告') void loadNotifications()
-  })
-  void listenerAdd()
+  /** A visit of the camp the query names: the first one, and each time the query names another. */
+  function openCamp() {
+    visit += 1
+    settingFirstSection = true
+    currentItem.value = query.value.page ?? '線上教室'
+    settingFirstSection = false
+    camp.value = store.campData?.id === query.value.id ? store.campData : null
+    loadedTitle.value = ''
+    campApplyRecord.value = null
+    liveInfos.value = []
+    campMakeUpMaterials.value = []
+    signInRecordCategories.value = []
+    notifications.value = []
+    notificationsReady.value = false
+    dataTree.value = []
+    dataTreeDesc.value = []
+    keyword.value = ''
+    sort.value = 'asc'
+    selectedAlbumImage.value = ''
+    listenerEnd()
+    void fetchData().then(() => {
+      if (currentItem.value === '活動公告') void loadNotifications()
+    })
+    void listenerAdd()
+  }
+  // The query changes too as the window leaves for another screen, which is no visit of a camp.
+  watch(
+    () => `${query.value.id}\n${query.value.page ?? ''}`,
+    () => {
+      if (route.name === 'camps-list') openCamp()
+    },
+  )
+  openCamp()
 
   const channel = computed(
     () => (camp.value?.get('channel') as Channel | undefined) ?? (store.channelData as Channel | null) ?? null,
