@@ -440,6 +440,28 @@ describe('the camp learning page while its camp loads', () => {
     }
   })
 
+  it('tells a failed load by its own text as an error, and goes back to the screen before', async () => {
+    // A window of its own, whose class files hold nothing yet: the materials' file is refused.
+    const refused = await openSignedIn(await createMember('斷線的學員'), {
+      beforeStart: async (opened) => {
+        await opened.route(`**/cacheParseClass/Lecture/${ids.lecture}/**`, (route) => route.abort('failed'))
+      },
+    })
+    try {
+      const { page: other } = refused
+      await other.locator('[data-screen="home"]').waitFor()
+      await go(other, 'camps-list', { id: ids.camp, title: springTitle })
+      const error = other.locator('.el-message--error').first()
+      await error.waitFor()
+      expect(await error.innerText()).not.toBe('資料同步失敗')
+      expect(await error.innerText()).not.toBe('')
+      await other.locator('[data-screen="home"]').waitFor()
+      expect(shownRoute(other).path).toBe('/')
+    } finally {
+      await refused.close()
+    }
+  })
+
   it('says 資料同步失敗 for a camp that is not there, and goes back to the screen before', async () => {
     await go(page, 'home')
     await page.locator('[data-screen="home"]').waitFor()

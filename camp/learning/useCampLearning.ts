@@ -156,9 +156,10 @@ export function useCampLearning(query: Ref<CampLearningQuery>) {
 
   async function loadNotifications(): Promise<void> {
     const shown = camp.value
+    const campVisit = visit
     if (!shown) return
     const found = await campNotification(shown)
-    if (left || camp.value !== shown) return
+    if (left || campVisit !== visit) return
     notifications.value = found
     notificationsReady.value = true
   }
