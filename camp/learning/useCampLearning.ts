@@ -1,0 +1,309 @@
+import { computed, onScopeDispose, ref, shallowRef, watch, type Ref } from 'vue'
+import { useRouter } from 'vue-router'
+import { ElMessage } from 'element-plus'
+import { useStore } from '../../core/store'
+import { unexpectedError } from '../../core/unexpectedError'
+import {
+  campById,
+  campMakeUpMaterial,
+  campNotification,
+  campSignIn,
+  campSignInRecord,
+  getCampApplyRecord,
+  getLectureUnits,
+  makeUpMaterialBylectureUnit,
+  pointerTo,
+} from '../../data/channel'
+import { campLiveInfoLiveQuery, getLiveInfo, getLiveInfosForCamp, type LiveQuerySubscription } from '../../data/live'
+import {
+  parseClassNames,
+  type Camp,
+  type CampApplyRecord,
+  type CampMakeUpMaterial,
+  type CampSignInRecord,
+  type Channel,
+  type LectureUnit,
+  type LiveInfo,
+  type Notification,
+} from '../../data/model'
+import { toChannel } from '../../channel'
+import { toHome } from '../../home'
+import { toLive } from '../../live'
+import { toPlayer } from '../../player'
+import type { CampLearningPage, CampLearningQuery } from '../campRoutes'
+import {
+  campAddress,
+  dataTreeFilter,
+  listedSessions,
+  materialTree,
+  reversedTree,
+  scheduleGroups,
+  sideBarItems,
+  signInGroups,
+  type MaterialChapter,
+  type MaterialSort,
+  type MaterialUnit,
+  type SignInGroup,
+  type SignInInput,
+} from './campLearningRules'
+
+function signInInput(record: CampSignInRecord): SignInInput {
+  return {
+    id: record.id ?? '',
+    type: record.get('type') ?? '',
+    createdAt: record.createdAt?.getTime() ?? 0,
+    liveTitle: record.get('liveInfo')?.get('title'),
+    materialTitle: record.get('campMakeUpMaterial')?.get('lectureUnit')?.get('title'),
+    sheetName: record.get('campSignInSheet')?.get('name'),
+  }
+}
+
+async function loadMaterials(camp: Camp): Promise<MaterialChapter[]> {
+  const lecture = camp.get('lecture')
+  if (!lecture?.id) return []
+  const units = await getLectureUnits(lecture.id)
+  return materialTree(
+    lecture.get('chapters') ?? [],
+    units.map((unit) => ({
+      id: unit.id ?? '',
+      title: unit.get('title') ?? '',
+      type: unit.get('type') ?? '',
+      duration: unit.get('data')?.media?.duration,
+      expiredAt: unit.get('expiredAt')?.getTime(),
+    })),
+    Date.now(),
+  )
+}
+
+/**
+ * The learning page of a camp the member applied for: the camp with the member's records, its
+ * sessions, materials and notices, reloaded as sessions change and as sections are chosen.
+ */
+export function useCampLearning(query: Ref<CampLearningQuery>) {
+  const router = useRouter()
+  const store = useStore()
+
+  const currentItem = ref<CampLearningPage>(query.value.page ?? '線上教室')
+  const isDataReady = ref(false)
+  // What the opening screen stored stands in until the page's own copy arrives.
+  const camp = shallowRef<Camp | null>(store.campData?.id === query.value.id ? store.campData : null)
+  const campApplyRecord = shallowRef<CampApplyRecord | null>(null)
+  const liveInfos = shallowRef<LiveInfo[]>([])
+  const campMakeUpMaterials = shallowRef<CampMakeUpMaterial[]>([])
+  const signInRecordCategories = shallowRef<SignInGroup[]>([])
+  const notifications = shallowRef<Notification[]>([])
+  const dataTree = shallowRef<MaterialChapter[]>([])
+  const dataTreeDesc = shallowRef<MaterialChapter[]>([])
+  const activeNames = ref<number[]>([])
+  const sort = ref<MaterialSort>('asc')
+  const keyword = ref('')
+  const selectedAlbumImage = ref('')
+  let left = false
+
+  function goBack() {
+    if (left) return
+    if (window.history.state?.back) router.back()
+    else void router.push(toHome({ type: 'channel' }))
+  }
+
+  async function fetchData(): Promise<void> {
+    if (left) return
+    isDataReady.value = false
+    try {
+      const found = await campById(query.value.id)
+      if (left) return
+      if (!found) {
+        ElMessage({ type: 'error', message: '資料同步失敗' })
+        goBack()
+        return
+      }
+      camp.value = found
+      store.setCampData(found)
+      const [record, sessions, materials, records, tree] = await Promise.all([
+        getCampApplyRecord(found.id ?? ''),
+        getLiveInfosForCamp(found),
+        campMakeUpMaterial(found),
+        campSignInRecord(found),
+        loadMaterials(found),
+      ])
+      if (left) return
+      campApplyRecord.value = record
+      liveInfos.value = sessions
+      campMakeUpMaterials.value = materials
+      signInRecordCategories.value = signInGroups(records.map(signInInput))
+      dataTree.value = tree
+      dataTreeDesc.value = reversedTree(tree)
+      activeNames.value = tree.map((chapter) => chapter.key)
+      isDataReady.value = true
+    } catch (error) {
+      if (left) return
+      unexpectedError(error, '資料載入失敗')
+      goBack()
+    }
+  }
+
+  async function loadNotifications(): Promise<void> {
+    const shown = camp.value
+    if (!shown) return
+    const found = await campNotification(shown)
+    if (!left && camp.value === shown) notifications.value = found
+  }
+
+  // The section the page opens with is no change: only later choices reload.
+  watch(currentItem, (item) => {
+    if (item === '花絮') selectedAlbumImage.value = ''
+    else if (item === '活動公告') void loadNotifications()
+    else if (item === '線上教室' || item === '教材') void fetchData()
+  })
+
+  // Later sessions' changes (a start, an end) reach the page through the subscription.
+  let subscription: LiveQuerySubscription | null = null
+  async function listenerAdd(): Promise<void> {
+    try {
+      const opened = await campLiveInfoLiveQuery(pointerTo<Camp>(parseClassNames.Camp, query.value.id))
+      if (left) {
+        void opened.unsubscribe()
+        return
+      }
+      subscription = opened
+      opened.on('update', () => void fetchData())
+    } catch (error) {
+      console.log('camp live-session subscription failed', error)
+    }
+  }
+
+  onScopeDispose(() => {
+    left = true
+    void subscription?.unsubscribe()
+    subscription = null
+  })
+
+  void fetchData().then(() => {
+    if (currentItem.value === '活動公告') void loadNotifications()
+  })
+  void listenerAdd()
+
+  const channel = computed(
+    () => (camp.value?.get('channel') as Channel | undefined) ?? (store.channelData as Channel | null) ?? null,
+  )
+  const logo = computed(() => channel.value?.get('logo')?.url() ?? '')
+  const channelLocation = computed(() => (channel.value?.id ? toChannel({ id: channel.value.id }) : null))
+  const items = computed(() => sideBarItems({ schedule: camp.value?.get('schedule'), album: camp.value?.get('album') }))
+  const displayCampAddress = computed(() =>
+    campAddress(campApplyRecord.value ? { ...campApplyRecord.value.attributes } : null, camp.value?.get('sites')),
+  )
+  const sessions = computed(() =>
+    listedSessions(
+      liveInfos.value.map((session) => ({
+        id: session.id ?? '',
+        liveStatus: session.get('liveStatus') ?? '',
+        publishDate: session.get('publishDate')?.getTime(),
+        session,
+      })),
+      camp.value?.get('live')?.liveInfo,
+      Date.now(),
+    ),
+  )
+  const currentLiveInfo = computed(() => sessions.value.current?.session ?? null)
+  const otherLiveInfos = computed(() => sessions.value.others.map((entry) => entry.session))
+  const shownTree = computed(() => dataTreeFilter(dataTree.value, dataTreeDesc.value, sort.value, keyword.value))
+  const schedule = computed(() => scheduleGroups(camp.value?.get('schedule') ?? []))
+
+  function flipSort() {
+    sort.value = sort.value === 'asc' ? 'desc' : 'asc'
+  }
+
+  function playerLocation(unitId: string) {
+    const lecture = camp.value?.get('lecture')
+    return toPlayer({
+      playSrcType: 'lecture',
+      id: lecture?.id ?? '',
+      title: lecture?.get('title') ?? '',
+      chapter: unitId,
+      my: true,
+      backId: query.value.id,
+      backTitle: query.value.title,
+    })
+  }
+
+  const going = ref(false)
+  async function goLive(): Promise<void> {
+    const current = currentLiveInfo.value
+    const shown = camp.value
+    if (!current || !shown || going.value) return
+    going.value = true
+    try {
+      const fresh = await getLiveInfo(current.id ?? '')
+      if (left) return
+      if (fresh?.get('liveStatus') === 'started') {
+        store.updateminiPlayerSrc(null)
+        const opening = router.push(
+          toLive({ id: fresh.id ?? '', title: fresh.get('title') ?? '', teacher: fresh.get('teacher') ?? '' }),
+        )
+        void campSignIn(shown, fresh, 'live')
+        await opening
+      } else {
+        ElMessage({ type: 'warning', message: '直播尚未開始' })
+        void fetchData()
+      }
+    } finally {
+      going.value = false
+    }
+  }
+
+  function goMaterial(material: CampMakeUpMaterial) {
+    const shown = camp.value
+    const unit = material.get('lectureUnit')
+    const endDate = material.get('endDate')
+    if (!shown) return
+    if (endDate && endDate.getTime() > Date.now()) {
+      void router.push(playerLocation(unit?.id ?? ''))
+      void campSignIn(shown, material, 'material')
+    } else {
+      ElMessage({ type: 'warning', message: '已超過補簽到期限' })
+      void fetchData()
+    }
+  }
+
+  function goLecture(unit: MaterialUnit) {
+    const shown = camp.value
+    if (!shown) return
+    void router.push(playerLocation(unit.id))
+    void makeUpMaterialBylectureUnit(shown, pointerTo<LectureUnit>(parseClassNames.LectureUnit, unit.id)).then(
+      (material) => {
+        if (material) void campSignIn(shown, material, 'material')
+      },
+    )
+  }
+
+  return {
+    currentItem,
+    isDataReady,
+    camp,
+    campApplyRecord,
+    liveInfos,
+    campMakeUpMaterials,
+    signInRecordCategories,
+    notifications,
+    activeNames,
+    sort,
+    keyword,
+    selectedAlbumImage,
+    channel,
+    logo,
+    channelLocation,
+    sideBarItem: items,
+    displayCampAddress,
+    currentLiveInfo,
+    otherLiveInfos,
+    shownTree,
+    hasMaterials: computed(() => dataTree.value.length > 0),
+    scheduleGroups: schedule,
+    going,
+    flipSort,
+    goLive,
+    goMaterial,
+    goLecture,
+    goHome: () => void router.push(toHome({ type: 'channel' })),
+  }
+}
