@@ -6,6 +6,7 @@ import {
   nextPage,
   offeredFeedbackOptions,
   previousPage,
+  withSaved,
 } from './campFeedbackRules'
 
 const now = new Date(2026, 11, 31, 12, 0).getTime()
@@ -43,6 +44,15 @@ describe('the member’s answer to a form', () => {
     expect(myFeedbackFor(answers, '第二天')?.id).toBe('b')
     expect(myFeedbackFor(answers, '第三天')).toBeNull()
     expect(myFeedbackFor([], '第一天')).toBeNull()
+  })
+
+  it.each([
+    ['replaces the earlier copy in place', 'b', ['a', 'b*', 'c']],
+    ['adds a new answer at the end', 'd', ['a', 'b', 'c', 'd*']],
+  ])('keeps a saved answer: %s', (_case, id, expected) => {
+    const list = ['a', 'b', 'c'].map((each) => ({ id: each, name: each }))
+    expect(withSaved(list, { id, name: `${id}*` }).map((item) => item.name)).toEqual(expected)
+    expect(list.map((item) => item.name)).toEqual(['a', 'b', 'c'])
   })
 
   it.each([

@@ -41,6 +41,13 @@ export function myFeedbackFor<T extends { get(key: 'title'): unknown }>(myFeedba
   return myFeedbacks.find((feedback) => feedback.get('title') === title) ?? null
 }
 
+/** The member's answers with a saved one: in place of its earlier copy, or added at the end. */
+export function withSaved<T extends { id?: string }>(list: readonly T[], saved: T): T[] {
+  return list.some((item) => item.id === saved.id)
+    ? list.map((item) => (item.id === saved.id ? saved : item))
+    : [...list, saved]
+}
+
 /** When the member answered, without the year: month, day and time. */
 export function answeredAtLabel(createdAt: Instant): string {
   return timestampToYYYYMMDD_HHmm(createdAt).slice(5)

@@ -21,17 +21,11 @@ import {
   offeredFeedbackOptions,
   previousPage,
   publicFeedbackPageSize,
+  withSaved,
 } from './campFeedbackRules'
 
 function warn(message: string): void {
   ElMessage({ type: 'warning', message })
-}
-
-/** The saved answer in the member's list: in place of its earlier copy, or added to it. */
-function withSaved(list: readonly CampFeedback[], saved: CampFeedback): CampFeedback[] {
-  return list.some((feedback) => feedback.id === saved.id)
-    ? list.map((feedback) => (feedback.id === saved.id ? saved : feedback))
-    : [...list, saved]
 }
 
 /**
