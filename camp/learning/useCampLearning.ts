@@ -2,7 +2,6 @@ import { computed, onScopeDispose, ref, shallowRef, watch, type Ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { ElMessage } from 'element-plus'
 import { useStore } from '../../core/store'
-import { unexpectedError } from '../../core/unexpectedError'
 import {
   campById,
   campMakeUpMaterial,
@@ -137,7 +136,10 @@ export function useCampLearning(query: Ref<CampLearningQuery>) {
       isDataReady.value = true
     } catch (error) {
       if (left) return
-      unexpectedError(error, '資料載入失敗')
+      // The failure's own text is the whole message.
+      const text = error instanceof Error ? error.message : String(error)
+      console.error('camp learning page load failed', error)
+      ElMessage({ type: 'error', message: text || '資料同步失敗' })
       goBack()
     }
   }
