@@ -1,6 +1,7 @@
 import { computed, reactive, ref, shallowRef, watch } from 'vue'
 import Parse from 'parse'
 import { ElMessage } from 'element-plus'
+import { useStore } from '../../core/store'
 import { unexpectedError } from '../../core/unexpectedError'
 import { useLoader } from '../../core/useLoader'
 import { pointerTo } from '../../data/catalogue'
@@ -34,6 +35,7 @@ function warn(message: string): void {
  * of public answers.
  */
 export function useCampFeedback(camp: () => Camp) {
+  const store = useStore()
   const campId = () => camp().id ?? ''
   const feedbackOptions = shallowRef<FeedbackFormDefinition[]>(
     offeredFeedbackOptions(camp().get('feedbacks'), Date.now()),
@@ -126,7 +128,11 @@ export function useCampFeedback(camp: () => Camp) {
       return
     }
     const user = signedInUser()
-    if (!user) return
+    if (!user) {
+      // A sign-in that ended meanwhile: the member signs in again and sends then.
+      store.updateLoginDiaogType(1)
+      return
+    }
     isSendingFeedback.value = true
     try {
       const record =
