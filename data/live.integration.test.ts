@@ -160,7 +160,7 @@ describe('online records', () => {
       await live.liveInfoOnLineRecordRefresh(session('qnltLive03'))
       const [saved] = await onLineRecords('qnltLive03')
       expect(saved.id).toBe(made.id)
-      expect(saved.updatedAt.getTime()).toBeGreaterThan(made.updatedAt.getTime())
+      expect(saved.updatedAt?.getTime()).toBeGreaterThan(made.updatedAt?.getTime() ?? Infinity)
     } finally {
       await ParseAdmin.Object.destroyAll(await onLineRecords('qnltLive03'), { useMasterKey: true })
     }
