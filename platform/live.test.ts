@@ -55,7 +55,8 @@ function call(url: string, options: { method?: string; headers?: Record<string, 
   })
 }
 
-const files = (path: string) => call(`https://localhost:${portBase + platformPorts.files}${path}`)
+const files = (path: string, headers: Record<string, string> = {}) =>
+  call(`https://localhost:${portBase + platformPorts.files}${path}`, { headers })
 
 function parse(path: string, options: { method?: string; body?: unknown; session?: string; master?: boolean } = {}) {
   const headers: Record<string, string> = {
@@ -199,8 +200,11 @@ describe('the lotus broadcast', () => {
   const sequenceOf = (text: string) => Number(/#EXT-X-MEDIA-SEQUENCE:(\d+)/.exec(text)?.[1])
 
   it('advances its playlist with the clock and serves every segment it lists', async () => {
-    const first = await files(mediaPaths.liveStream('lotus'))
+    // The player reads the playlist and segments with XHR, from the interface's own origin.
+    const origin = { Origin: 'https://localhost:47815' }
+    const first = await files(mediaPaths.liveStream('lotus'), origin)
     expect(first.status).toBe(200)
+    expect(first.headers['access-control-allow-origin']).toBe(origin.Origin)
     expect(first.headers['content-type']).toMatch(/^application\/vnd\.apple\.mpegurl/)
     expect(first.headers['cache-control']).toBe('no-cache')
     await sleep(2100)
@@ -211,8 +215,9 @@ describe('the lotus broadcast', () => {
     const segments = text.split('\n').filter((line) => line.endsWith('.ts'))
     expect(segments).toHaveLength(3)
     for (const segment of segments) {
-      const answer = await files(`/media/live/lotus/${segment}`)
+      const answer = await files(`/media/live/lotus/${segment}`, origin)
       expect(answer.status).toBe(200)
+      expect(answer.headers['access-control-allow-origin']).toBe(origin.Origin)
       expect(answer.headers['content-type']).toBe('video/mp2t')
       // MPEG-TS: packets of 188 bytes, each opening with the sync byte.
       expect(answer.body.length % 188).toBe(0)
