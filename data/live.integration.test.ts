@@ -135,12 +135,12 @@ describe('sendLiveInfoMessage', () => {
 })
 
 describe('online records', () => {
-  it('are added for the member and all removed again on leaving', async () => {
+  it('are added for the member, one a session however often, and removed again on leaving', async () => {
     await signInAs(member)
     try {
       await live.liveInfoOnLineRecordAdd(session('qnltLive03'))
       await live.liveInfoOnLineRecordAdd(session('qnltLive03'))
-      expect(await onLineRecords('qnltLive03')).toHaveLength(2)
+      expect(await onLineRecords('qnltLive03')).toHaveLength(1)
 
       await live.liveInfoOnLineRecordDestroy(session('qnltLive03'))
 
@@ -160,7 +160,12 @@ describe('online records', () => {
       await live.liveInfoOnLineRecordRefresh(session('qnltLive03'))
       const [saved] = await onLineRecords('qnltLive03')
       expect(saved.id).toBe(made.id)
-      expect(saved.updatedAt?.getTime()).toBeGreaterThan(made.updatedAt?.getTime() ?? Infinity)
+      expect(saved.get('lastSeenAt').getTime()).toBeGreaterThan(made.get('lastSeenAt').getTime())
+
+      // Gone meanwhile, as when it expires: the next refresh makes it again.
+      await ParseAdmin.Object.destroyAll([saved], { useMasterKey: true })
+      await live.liveInfoOnLineRecordRefresh(session('qnltLive03'))
+      expect(await onLineRecords('qnltLive03')).toHaveLength(1)
     } finally {
       await ParseAdmin.Object.destroyAll(await onLineRecords('qnltLive03'), { useMasterKey: true })
     }

@@ -132,16 +132,20 @@ function ownOnLineRecords(session: LiveInfo, user: QnltUser): Promise<LiveInfoOn
 
 /**
  * Saves the member's online record of the session again, so that the platform sets its `lastSeenAt`
- * anew; a record the platform has already let expire is made again.
+ * anew. A record the platform has let expire, or that another window's record has replaced, is made again.
  */
 export async function liveInfoOnLineRecordRefresh(session: LiveInfo): Promise<void> {
   const user = signedInMember()
-  const records = await ownOnLineRecords(session, user)
-  if (records.length === 0) {
-    await liveInfoOnLineRecordAdd(session)
-    return
+  const [record] = await ownOnLineRecords(session, user)
+  if (record) {
+    try {
+      await record.save()
+      return
+    } catch (error) {
+      if (!(error instanceof Parse.Error) || error.code !== Parse.Error.OBJECT_NOT_FOUND) throw error
+    }
   }
-  await Promise.all(records.map((record) => record.save()))
+  await liveInfoOnLineRecordAdd(session)
 }
 
 /** Removes the current user's watching marks of the session; the deletes are not waited for. */

@@ -107,7 +107,8 @@ interface Viewer {
   user: SignedInUserJson
 }
 
-async function viewer(nickname: string, theme?: Theme): Promise<Viewer> {
+/** A member of its own in a window of its own; `country` is what the location service answers that window. */
+async function viewer(nickname: string, { theme, country }: { theme?: Theme; country?: string } = {}): Promise<Viewer> {
   const member = await createMember(nickname)
   const user = await logInMember(member)
   const signIn = signInBeforeStart(user)
@@ -115,6 +116,10 @@ async function viewer(nickname: string, theme?: Theme): Promise<Viewer> {
     beforeStart: async (page) => {
       await signIn(page)
       if (theme) await withTheme(theme)(page)
+      if (country)
+        await page.route('**/ip2c', (route) =>
+          route.fulfill({ status: 200, body: `1;${country};;`, headers: { 'Access-Control-Allow-Origin': '*' } }),
+        )
     },
   })
   await app.page.locator('[data-screen="home"]').waitFor()
@@ -154,6 +159,13 @@ describe('the live page', () => {
     await notice(page, 'info', '恭敬法寶，請勿側錄！').waitFor()
     expect(await screen(page).locator('.screenHeaderTitle').innerText()).toBe(live.title)
     await expect.poll(async () => (await headerLine(page).textContent()) === (await viewersLine(live.id))).toBe(true)
+    // The platform counts this member's online record into the session, and the page follows the update.
+    await expect
+      .poll(async () => ((await asMaster(`/classes/LiveInfo/${live.id}`)) as { onLineNumber: number }).onLineNumber, {
+        timeout: 10_000,
+      })
+      .toBe(1)
+    await expect.poll(() => headerLine(page).textContent(), { timeout: 5000 }).toBe('測試老師 | 2人在線 ')
     await expect.poll(() => video<string>(page, 'currentSrc()')).toContain(mediaPaths.liveStream('lotus'))
     const started = await expect
       .poll(() => video<number>(page, 'currentTime()'), { timeout: 20_000 })
@@ -172,21 +184,6 @@ describe('the live page', () => {
     expect(await video<number>(page, 'height()')).toBe(
       (await page.evaluate(() => document.documentElement.clientHeight)) - 120,
     )
-  })
-
-  it('plays the default source elsewhere: a video-site "/live/" address as the watch address of its id', async () => {
-    const { page } = member
-    const { settings } = inject('platform')
-    const live = await session('e2eLiveDf1', { data: { JP: sources().hls, default: sources().videoSite } })
-    await openLive(page, live)
-
-    const frame = page.locator(`iframe#liveVideoPlayer_youtube_api`)
-    await frame.waitFor({ state: 'attached' })
-    expect(await frame.getAttribute('src')).toMatch(
-      new RegExp(`^${new URL(settings.videoSiteScriptUrl).origin}/embed/${watchId}\\?`),
-    )
-    // No play button to press: the video starts by itself.
-    await expect.poll(() => video<number>(page, 'currentTime()'), { timeout: 15_000 }).toBeGreaterThan(0.5)
   })
 
   it('keeps the pinned message on top, shows markup as text, and hides blocked senders also when the list changes at the same length', async () => {
@@ -333,6 +330,27 @@ describe('the live page', () => {
   })
 })
 
+describe('the live page outside Taiwan', () => {
+  it('plays the default source: a video-site "/live/" address as the watch address of its id, by itself', async () => {
+    const { app, page } = await viewer('海外學員', { country: 'JP' })
+    try {
+      const { settings } = inject('platform')
+      const live = await session('e2eLiveDf1', { data: { TW: sources().hls, default: sources().videoSite } })
+      await openLive(page, live)
+
+      const frame = page.locator(`iframe#liveVideoPlayer_youtube_api`)
+      await frame.waitFor({ state: 'attached' })
+      expect(await frame.getAttribute('src')).toMatch(
+        new RegExp(`^${new URL(settings.videoSiteScriptUrl).origin}/embed/${watchId}\\?`),
+      )
+      // No play button to press: the video starts by itself.
+      await expect.poll(() => video<number>(page, 'currentTime()'), { timeout: 15_000 }).toBeGreaterThan(0.5)
+    } finally {
+      await app.close()
+    }
+  })
+})
+
 describe('the live page while it loads and when the member signs out elsewhere', () => {
   it('shows one viewer and closed messages until the session has loaded', async () => {
     const { app, page } = await viewer('等待學員')
@@ -395,7 +413,7 @@ describe('the live page from the 探索 tiles, by keyboard, in both themes', () 
   })
 
   it.each<Theme>(['light', 'dark'])('works from the keyboard and passes axe in the %s theme', async (theme) => {
-    const { app, page } = await viewer('無障礙學員', theme)
+    const { app, page } = await viewer('無障礙學員', { theme })
     try {
       const live = await session(`e2eLiveAx${theme[0]}`)
       await otherMessage(live.id, '置頂公告', { isTop: true, isHost: true, displayName: '主持人' })
