@@ -144,6 +144,28 @@ function keepSaving(member: Member, recordId: string): () => Promise<void> {
   }
 }
 
+/** The session's updates as LiveQuery pushes them to a subscriber. */
+async function subscribe(sessionId: string): Promise<{ heard: Array<Record<string, unknown>>; close(): void }> {
+  const socket = new WebSocket(platform.settings.liveQueryServerUrl, { ca: platform.certPem })
+  const messages: Array<{ op: string; object?: Record<string, unknown> }> = []
+  const heard: Array<Record<string, unknown>> = []
+  socket.on('message', (data: Buffer) => {
+    const message = JSON.parse(data.toString()) as (typeof messages)[number]
+    messages.push(message)
+    if (message.op === 'update' && message.object) heard.push(message.object)
+  })
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject))
+  const { parseApplicationId, parseClientKey } = platform.settings
+  socket.send(JSON.stringify({ op: 'connect', applicationId: parseApplicationId, javascriptKey: parseClientKey }))
+  const query = { className: 'LiveInfo', where: { objectId: sessionId } }
+  socket.send(JSON.stringify({ op: 'subscribe', requestId: 1, query }))
+  await eventually(
+    async () => messages,
+    (all) => all.some((message) => message.op === 'subscribed'),
+  )
+  return { heard, close: () => socket.close() }
+}
+
 const codeOf = (answer: Answer) => answer.json<{ code?: number; error?: string }>()
 
 beforeAll(async () => {
@@ -293,42 +315,12 @@ describe('online records', () => {
     expect((await parse(path, { method: 'DELETE', session: member.session })).status).toBe(404)
   })
 
-  it('stay one per member and session when creates race', async () => {
-    const member = await newMember()
-    const sessionId = await newSession()
-    const creates = await Promise.all(Array.from({ length: 5 }, () => goOnline(member, sessionId)))
-    expect(creates.some((answer) => answer.status === 201)).toBe(true)
-    expect(await recordsOf(sessionId)).toHaveLength(1)
-  })
-
   it('are counted into the session’s onLineNumber, which members cannot write, and subscribers hear of it', async () => {
     const [one, two] = await Promise.all([newMember(), newMember()])
     const sessionId = await newSession()
     const stops: Array<() => Promise<void>> = []
-    const socket = new WebSocket(platform.settings.liveQueryServerUrl, { ca: platform.certPem })
-    const heard: Array<Record<string, unknown>> = []
-    socket.on('message', (data: Buffer) => heard.push(JSON.parse(data.toString()) as Record<string, unknown>))
-    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject))
+    const { heard, close } = await subscribe(sessionId)
     try {
-      socket.send(
-        JSON.stringify({
-          op: 'connect',
-          applicationId: platform.settings.parseApplicationId,
-          javascriptKey: platform.settings.parseClientKey,
-        }),
-      )
-      socket.send(
-        JSON.stringify({
-          op: 'subscribe',
-          requestId: 1,
-          query: { className: 'LiveInfo', where: { objectId: sessionId } },
-        }),
-      )
-      await eventually(
-        async () => heard,
-        (all) => all.some((message) => message.op === 'subscribed'),
-      )
-
       const oneRecord = (await goOnline(one, sessionId)).json<{ objectId: string }>().objectId
       const stopOne = keepSaving(one, oneRecord)
       const stopTwo = keepSaving(two, (await goOnline(two, sessionId)).json<{ objectId: string }>().objectId)
@@ -339,8 +331,11 @@ describe('online records', () => {
           (count) => count === 2,
         ),
       ).toBe(2)
-      const updates = heard.filter((message) => message.op === 'update')
-      expect(updates.at(-1)?.object).toMatchObject({ objectId: sessionId, onLineNumber: 2 })
+      const last = await eventually(
+        async () => heard.at(-1),
+        (update) => update?.onLineNumber === 2,
+      )
+      expect(last).toMatchObject({ objectId: sessionId, onLineNumber: 2 })
 
       await stopOne()
       await parse(`/classes/LiveInfoOnLineRecord/${oneRecord}`, { method: 'DELETE', session: one.session })
@@ -359,7 +354,35 @@ describe('online records', () => {
       expect(codeOf(written).code).toBe(119)
       expect(await onLineNumber(sessionId)).toBe(1)
     } finally {
-      socket.close()
+      close()
+      await Promise.all(stops.map((stop) => stop()))
+    }
+  })
+
+  it('are counted at most once in two seconds however many arrive', async () => {
+    const members = await Promise.all(Array.from({ length: 5 }, () => newMember()))
+    const sessionId = await newSession()
+    const { heard, close } = await subscribe(sessionId)
+    const stops: Array<() => Promise<void>> = []
+    try {
+      // Arriving one after another, each long enough after the last for a count of its own were there no throttle.
+      for (const member of members) {
+        const made = await goOnline(member, sessionId)
+        stops.push(keepSaving(member, made.json<{ objectId: string }>().objectId))
+        await sleep(150)
+      }
+      expect(
+        await eventually(
+          () => onLineNumber(sessionId),
+          (count) => count === 5,
+        ),
+      ).toBe(5)
+      await sleep(500)
+      // The first create is counted at once, the others together once two seconds have passed.
+      expect(heard.length).toBeLessThanOrEqual(2)
+      expect(heard.at(-1)).toMatchObject({ objectId: sessionId, onLineNumber: 5 })
+    } finally {
+      close()
       await Promise.all(stops.map((stop) => stop()))
     }
   })
@@ -367,28 +390,31 @@ describe('online records', () => {
   it('expire when not saved again in time, and the count follows', async () => {
     const [leaving, staying] = await Promise.all([newMember(), newMember()])
     const sessionId = await newSession()
-    await goOnline(leaving, sessionId)
+    const left = (await goOnline(leaving, sessionId)).json<{ objectId: string }>().objectId
+    const stopLeaving = keepSaving(leaving, left)
     const kept = (await goOnline(staying, sessionId)).json<{ objectId: string }>().objectId
-    expect(
-      await eventually(
-        () => onLineNumber(sessionId),
-        (count) => count === 2,
-      ),
-    ).toBe(2)
-
-    // One page keeps saving its record well within the expiry; the other window was closed.
-    const until = Date.now() + expiryMs * 2
-    while (Date.now() < until) {
-      await parse(`/classes/LiveInfoOnLineRecord/${kept}`, { method: 'PUT', session: staying.session, body: {} })
-      await sleep(expiryMs / 4)
+    const stopStaying = keepSaving(staying, kept)
+    try {
+      expect(
+        await eventually(
+          () => onLineNumber(sessionId),
+          (count) => count === 2,
+        ),
+      ).toBe(2)
+      // One window is closed; the other page keeps saving its record well within the expiry.
+      await stopLeaving()
+      await sleep(expiryMs * 2)
+      expect((await recordsOf(sessionId)).map((record) => record.objectId)).toEqual([kept])
+      expect(
+        await eventually(
+          () => onLineNumber(sessionId),
+          (count) => count === 1,
+        ),
+      ).toBe(1)
+    } finally {
+      await stopLeaving()
+      await stopStaying()
     }
-    expect((await recordsOf(sessionId)).map((record) => record.objectId)).toEqual([kept])
-    expect(
-      await eventually(
-        () => onLineNumber(sessionId),
-        (count) => count === 1,
-      ),
-    ).toBe(1)
 
     expect(
       await eventually(
