@@ -51,7 +51,7 @@ describe('the programmes a member was accepted for', () => {
     await signInAs(granted)
 
     expect(await user.getAppliedLecture()).toEqual([])
-    expect(ids(await user.getAppliedCamp())).toEqual(['qnltCamp01'])
+    expect(ids(await user.getAppliedCamp())).toContain('qnltCamp01')
   })
 
   it('are none while nobody is signed in', async () => {

@@ -164,8 +164,9 @@ describe('the live page', () => {
       .poll(async () => ((await asMaster(`/classes/LiveInfo/${live.id}`)) as { onLineNumber: number }).onLineNumber, {
         timeout: 10_000,
       })
-      .toBe(1)
-    await expect.poll(() => headerLine(page).textContent(), { timeout: 5000 }).toBe('測試老師 | 2人在線 ')
+      .toBe(0)
+    // Alone on the page, the member reads one viewer: themself.
+    await expect.poll(() => headerLine(page).textContent(), { timeout: 5000 }).toBe('測試老師 | 1人在線 ')
     await expect.poll(() => video<string>(page, 'currentSrc()')).toContain(mediaPaths.liveStream('lotus'))
     const started = await expect
       .poll(() => video<number>(page, 'currentTime()'), { timeout: 20_000 })

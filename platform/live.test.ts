@@ -328,23 +328,23 @@ describe('online records', () => {
       expect(
         await eventually(
           () => onLineNumber(sessionId),
-          (count) => count === 2,
+          (count) => count === 1,
         ),
-      ).toBe(2)
+      ).toBe(1)
       const last = await eventually(
         async () => heard.at(-1),
-        (update) => update?.onLineNumber === 2,
+        (update) => update?.onLineNumber === 1,
       )
-      expect(last).toMatchObject({ objectId: sessionId, onLineNumber: 2 })
+      expect(last).toMatchObject({ objectId: sessionId, onLineNumber: 1 })
 
       await stopOne()
       await parse(`/classes/LiveInfoOnLineRecord/${oneRecord}`, { method: 'DELETE', session: one.session })
       expect(
         await eventually(
           () => onLineNumber(sessionId),
-          (count) => count === 1,
+          (count) => count === 0,
         ),
-      ).toBe(1)
+      ).toBe(0)
 
       const written = await parse(`/classes/LiveInfo/${sessionId}`, {
         method: 'PUT',
@@ -352,7 +352,7 @@ describe('online records', () => {
         body: { onLineNumber: 99 },
       })
       expect(codeOf(written).code).toBe(119)
-      expect(await onLineNumber(sessionId)).toBe(1)
+      expect(await onLineNumber(sessionId)).toBe(0)
     } finally {
       close()
       await Promise.all(stops.map((stop) => stop()))
@@ -374,13 +374,13 @@ describe('online records', () => {
       expect(
         await eventually(
           () => onLineNumber(sessionId),
-          (count) => count === 5,
+          (count) => count === 4,
         ),
-      ).toBe(5)
+      ).toBe(4)
       await sleep(500)
       // The first create is counted at once, the others together once two seconds have passed.
       expect(heard.length).toBeLessThanOrEqual(2)
-      expect(heard.at(-1)).toMatchObject({ objectId: sessionId, onLineNumber: 5 })
+      expect(heard.at(-1)).toMatchObject({ objectId: sessionId, onLineNumber: 4 })
     } finally {
       close()
       await Promise.all(stops.map((stop) => stop()))
@@ -388,12 +388,14 @@ describe('online records', () => {
   })
 
   it('expire when not saved again in time, and the count follows', async () => {
-    const [leaving, staying] = await Promise.all([newMember(), newMember()])
+    const [leaving, staying, watching] = await Promise.all([newMember(), newMember(), newMember()])
     const sessionId = await newSession()
     const left = (await goOnline(leaving, sessionId)).json<{ objectId: string }>().objectId
     const stopLeaving = keepSaving(leaving, left)
     const kept = (await goOnline(staying, sessionId)).json<{ objectId: string }>().objectId
     const stopStaying = keepSaving(staying, kept)
+    const alsoKept = (await goOnline(watching, sessionId)).json<{ objectId: string }>().objectId
+    const stopWatching = keepSaving(watching, alsoKept)
     try {
       expect(
         await eventually(
@@ -404,7 +406,7 @@ describe('online records', () => {
       // One window is closed; the other page keeps saving its record well within the expiry.
       await stopLeaving()
       await sleep(expiryMs * 2)
-      expect((await recordsOf(sessionId)).map((record) => record.objectId)).toEqual([kept])
+      expect((await recordsOf(sessionId)).map((record) => record.objectId).sort()).toEqual([kept, alsoKept].sort())
       expect(
         await eventually(
           () => onLineNumber(sessionId),
@@ -414,6 +416,7 @@ describe('online records', () => {
     } finally {
       await stopLeaving()
       await stopStaying()
+      await stopWatching()
     }
 
     expect(

@@ -6,7 +6,8 @@ import type { Locks } from './counters'
  * session while it is open and saves it again every half minute; the platform stamps every save
  * with its own time (`lastSeenAt`), deletes records that were not saved again in time (a window
  * closed without saying goodbye), and keeps the session's `onLineNumber` equal to the number of
- * its records.
+ * its records less one: the live page shows that number plus the member reading it, so each of N
+ * viewers reads N.
  */
 
 type SaveRequest = Parse.Cloud.BeforeSaveRequest<Parse.Object>
@@ -102,7 +103,8 @@ export function liveOnline({
   async function recount(sessionId: string): Promise<void> {
     const session = await new Parse.Query('LiveInfo').get(sessionId, master).catch(() => null)
     if (!session || stopped) return
-    const count = await new Parse.Query(onlineClass).equalTo('liveInfo', session).count(master)
+    const records = await new Parse.Query(onlineClass).equalTo('liveInfo', session).count(master)
+    const count = Math.max(0, records - 1)
     if (session.get('onLineNumber') !== count && !stopped) await session.save({ onLineNumber: count }, master)
   }
 
