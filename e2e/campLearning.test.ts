@@ -426,7 +426,8 @@ describe('the camp learning page while its camp loads', () => {
       await held
       await route.fallback().catch(() => undefined)
     }
-    await page.route('**/cacheParseClass/Camp.json*', hold)
+    // The member's record is asked of the backend at every load (class files may already be cached).
+    await page.route('**/parse/classes/CampApplyRecord*', hold)
     try {
       await go(page, 'home')
       await go(page, 'camps-list', { id: ids.camp, title: springTitle })
@@ -436,7 +437,7 @@ describe('the camp learning page while its camp loads', () => {
       await section(page, '線上教室').waitFor()
       expect(await screen(page).locator('.campLearningLoading').count()).toBe(0)
     } finally {
-      await page.unroute('**/cacheParseClass/Camp.json*', hold)
+      await page.unroute('**/parse/classes/CampApplyRecord*', hold)
     }
   })
 
