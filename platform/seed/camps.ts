@@ -44,7 +44,8 @@ const answers = (...customFields: Array<[number, string, string, unknown]>) => (
 
 /** The camps members apply for, one for each path of the camp sign-up, and the members' applications to them. */
 export function campSeed({ settings, clock }: CatalogueContext): { content: SeedObject[]; records: SeedObject[] } {
-  const [defaultChannel, garden, youth] = catalogueIds(settings).channel
+  // The youth channel's list of programmes is read whole elsewhere, so these camps stay out of it.
+  const [defaultChannel, garden] = catalogueIds(settings).channel
   const content: SeedObject[] = []
   const camp = (objectId: string, fields: Record<string, unknown>) =>
     content.push({
@@ -169,7 +170,7 @@ export function campSeed({ settings, clock }: CatalogueContext): { content: Seed
   ]
 
   camp(campIds.both, {
-    channel: pointer('Channel', youth),
+    channel: pointer('Channel', defaultChannel),
     title: '青年生命探索營',
     description:
       '給青年的四天探索營：可在北區、南區講堂現場參與，也可線上直播參加。\n' +
@@ -191,7 +192,7 @@ export function campSeed({ settings, clock }: CatalogueContext): { content: Seed
   })
 
   camp(campIds.deadlinePassed, {
-    channel: pointer('Channel', youth),
+    channel: pointer('Channel', defaultChannel),
     title: '跨年感恩營',
     description: '一起在感恩中迎接新的一年。\n報名已截止，歡迎關注下一期活動。',
     organizer: '青年禪修社',
