@@ -49,7 +49,7 @@ describe('the programmes a member was accepted for', () => {
     await signInAs(granted)
 
     expect(await user.getAppliedLecture()).toEqual([])
-    expect(ids(await user.getAppliedCamp())).toEqual(['qnltCamp01'])
+    expect(ids(await user.getAppliedCamp()).sort()).toEqual(['qnltCamp01', 'qnltCamp10'])
   })
 
   it('are none while nobody is signed in', async () => {
