@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core'
 import { campIds } from '../platform/seed/camps'
 import { go, openApp, type AppWindow } from './app'
 import { scan, withTheme, type Finding, type Theme } from './axe'
+import { tabTo } from './keys'
 import { asMaster, createMember, logInMember, signInBeforeStart, type SignedInUserJson } from './signedIn'
 
 const profile = { lastName: '黃', firstName: '志明', birthYear: 1988 }
@@ -20,6 +21,13 @@ const category = (page: Page) => step(page).locator('.campParticipationCategory'
 const place = (page: Page) => step(page).locator('.campParticipationPlace')
 const address = (page: Page) => step(page).locator('[data-part="address"]')
 const radio = (page: Page, label: string) => step(page).locator('.el-radio', { hasText: label })
+
+/** The option the focused drop-down marks as the one the arrow keys are on. */
+const focusedOption = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement?.getAttribute('aria-activedescendant')
+    return (active && document.getElementById(active)?.textContent?.trim()) || ''
+  })
 
 const lastMessage = (page: Page) => page.locator('.el-message .el-message__content').last()
 async function expectMessage(page: Page, text: string): Promise<void> {
@@ -239,6 +247,40 @@ describe('applying again', () => {
       expect(records[0]).toMatchObject({ applyStatus: 'applied', replyData: {} })
       expect(records[0]).not.toHaveProperty('siteCategory')
       expect(records[0]).not.toHaveProperty('siteLocationName')
+    } finally {
+      await app.close()
+    }
+  })
+})
+
+describe('the participation step from the keyboard', () => {
+  it('chooses a way of taking part, a category and a place, and goes on to the form', async () => {
+    const app = await openAs(await newMember())
+    const { page } = app
+    try {
+      await openSignUp(page, campIds.both)
+      await tabTo(page, '.campParticipation input[type="radio"]')
+      // Arrow keys move along the radio group and choose as they go.
+      await page.keyboard.press('ArrowRight')
+      await category(page).waitFor()
+      for (const [select, option, input] of [
+        [category(page), '南區', '.campParticipationCategory input'],
+        [place(page), '高雄講堂', '.campParticipationPlace input'],
+      ] as const) {
+        await tabTo(page, input)
+        await page.keyboard.press('Enter')
+        await page.getByRole('option', { name: option, exact: true }).waitFor()
+        for (let presses = 0; (await focusedOption(page)) !== option; presses += 1) {
+          expect(presses).toBeLessThan(5)
+          await page.keyboard.press('ArrowDown')
+        }
+        await page.keyboard.press('Enter')
+        await expect.poll(() => selectedText(select)).toBe(option)
+      }
+      expect(await address(page).innerText()).toBe('高雄市前金區中正四路 200 號')
+      await tabTo(page, '.campParticipationButtons .el-button--primary')
+      await page.keyboard.press('Enter')
+      await firstPage(page).waitFor()
     } finally {
       await app.close()
     }
