@@ -2,7 +2,7 @@ import Parse from 'parse'
 import ParseAdmin from 'parse/node'
 import { afterAll, beforeAll, describe, expect, it, inject, vi } from 'vitest'
 import { pointerTo } from './channel'
-import { live, type LiveQuerySubscription } from './live'
+import { live, LiveMessageRefusal, type LiveQuerySubscription } from './live'
 import type { Camp, LiveInfo } from './model'
 import {
   signInAs,
@@ -124,27 +124,48 @@ describe('sendLiveInfoMessage', () => {
     expect(await messagesOf('qnltLive03', text)).toHaveLength(0)
   })
 
-  it('fails with the backend’s error when the backend refuses the message', async () => {
+  it('fails with the platform’s own text when the platform refuses the message', async () => {
     await signInAs(member)
-    await withObjectChange('LiveInfo', 'qnltLive03', { chatIntervalSec: -1 }, async () => {
-      await expect(live.sendLiveInfoMessage(session('qnltLive03'), '訊息已關閉', [])).rejects.toBeInstanceOf(
-        Parse.Error,
-      )
+    await withObjectChange('LiveInfo', 'qnltLive03', { liveStatus: 'started', chatIntervalSec: -1 }, async () => {
+      const refused = live.sendLiveInfoMessage(session('qnltLive03'), '訊息已關閉', [])
+      await expect(refused).rejects.toBeInstanceOf(LiveMessageRefusal)
+      await expect(refused).rejects.toThrow('本直播已關閉留言功能')
     })
   })
 })
 
 describe('online records', () => {
-  it('are added for the member and all removed again on leaving', async () => {
+  it('are added for the member, one a session however often, and removed again on leaving', async () => {
     await signInAs(member)
     try {
       await live.liveInfoOnLineRecordAdd(session('qnltLive03'))
       await live.liveInfoOnLineRecordAdd(session('qnltLive03'))
-      expect(await onLineRecords('qnltLive03')).toHaveLength(2)
+      expect(await onLineRecords('qnltLive03')).toHaveLength(1)
 
       await live.liveInfoOnLineRecordDestroy(session('qnltLive03'))
 
       await vi.waitFor(async () => expect(await onLineRecords('qnltLive03')).toHaveLength(0), { timeout: 10_000 })
+    } finally {
+      await ParseAdmin.Object.destroyAll(await onLineRecords('qnltLive03'), { useMasterKey: true })
+    }
+  })
+
+  it('are saved again on refresh, and made again when the platform has let them go', async () => {
+    await signInAs(member)
+    try {
+      await live.liveInfoOnLineRecordRefresh(session('qnltLive03'))
+      const [made] = await onLineRecords('qnltLive03')
+      expect(made).toBeDefined()
+
+      await live.liveInfoOnLineRecordRefresh(session('qnltLive03'))
+      const [saved] = await onLineRecords('qnltLive03')
+      expect(saved.id).toBe(made.id)
+      expect(saved.get('lastSeenAt').getTime()).toBeGreaterThan(made.get('lastSeenAt').getTime())
+
+      // Gone meanwhile, as when it expires: the next refresh makes it again.
+      await ParseAdmin.Object.destroyAll([saved], { useMasterKey: true })
+      await live.liveInfoOnLineRecordRefresh(session('qnltLive03'))
+      expect(await onLineRecords('qnltLive03')).toHaveLength(1)
     } finally {
       await ParseAdmin.Object.destroyAll(await onLineRecords('qnltLive03'), { useMasterKey: true })
     }

@@ -61,9 +61,29 @@ export function liveInfoMessageLiveQuery(session: LiveInfo): Promise<LiveQuerySu
   return new Parse.Query<LiveInfoMessage>(parseClassNames.LiveInfoMessage).equalTo('liveInfo', session).subscribe()
 }
 
+/** The platform refused a message with a text meant for the member (too soon, closed, blocked, …). */
+export class LiveMessageRefusal extends Error {
+  override name = 'LiveMessageRefusal'
+}
+
+// The platform's rules refuse with these codes and a text for the member; other failures carry none.
+const refusalCodes: ReadonlySet<number> = new Set([
+  Parse.Error.OPERATION_FORBIDDEN,
+  Parse.Error.SCRIPT_FAILED,
+  Parse.Error.VALIDATION_ERROR,
+])
+
+/** The member-facing text of a refused save, or null for a failure that carries none. */
+export function refusalText(error: unknown): string | null {
+  if (!(error instanceof Parse.Error) || !refusalCodes.has(error.code)) return null
+  const text = error.message.trim()
+  return text === '' ? null : text
+}
+
 /**
  * Posts the current user's message to the session. A member on the block list is refused here,
- * without asking the backend: the answer is true and nothing is saved. A failed save fails.
+ * without asking the backend: the answer is true and nothing is saved. A save the platform refuses
+ * fails with a `LiveMessageRefusal` carrying its text; any other failed save fails as it came.
  */
 export async function sendLiveInfoMessage(
   session: LiveInfo,
@@ -82,7 +102,13 @@ export async function sendLiveInfoMessage(
     displayName: messageDisplayName(user),
     phoneNumber: username,
   })
-  await message.save()
+  try {
+    await message.save()
+  } catch (error) {
+    const refusal = refusalText(error)
+    if (refusal !== null) throw new LiveMessageRefusal(refusal, { cause: error })
+    throw error
+  }
   return undefined
 }
 
@@ -93,15 +119,40 @@ export async function liveInfoOnLineRecordAdd(session: LiveInfo): Promise<void> 
   await record.save()
 }
 
-/** Removes the current user's watching marks of the session; the deletes are not waited for. */
-export async function liveInfoOnLineRecordDestroy(session: LiveInfo): Promise<void> {
-  const user = signedInUser()
-  if (!user) return
-  const records = await parseQuery(
+/** How often the page saves the member's online record again, so that the platform keeps it. */
+export const liveOnlineRefreshMs = 30_000
+
+function ownOnLineRecords(session: LiveInfo, user: QnltUser): Promise<LiveInfoOnLineRecord[]> {
+  return parseQuery(
     new Parse.Query<LiveInfoOnLineRecord>(parseClassNames.LiveInfoOnLineRecord)
       .equalTo('liveInfo', session)
       .equalTo('user', user),
   )
+}
+
+/**
+ * Saves the member's online record of the session again, so that the platform sets its `lastSeenAt`
+ * anew. A record the platform has let expire, or that another window's record has replaced, is made again.
+ */
+export async function liveInfoOnLineRecordRefresh(session: LiveInfo): Promise<void> {
+  const user = signedInMember()
+  const [record] = await ownOnLineRecords(session, user)
+  if (record) {
+    try {
+      await record.save()
+      return
+    } catch (error) {
+      if (!(error instanceof Parse.Error) || error.code !== Parse.Error.OBJECT_NOT_FOUND) throw error
+    }
+  }
+  await liveInfoOnLineRecordAdd(session)
+}
+
+/** Removes the current user's watching marks of the session; the deletes are not waited for. */
+export async function liveInfoOnLineRecordDestroy(session: LiveInfo): Promise<void> {
+  const user = signedInUser()
+  if (!user) return
+  const records = await ownOnLineRecords(session, user)
   if (records.length === 0) return
   void Parse.Object.destroyAll(records).catch((error: unknown) => {
     console.log('live online records could not be deleted', error)
@@ -117,5 +168,6 @@ export const live = {
   liveInfoMessageLiveQuery,
   sendLiveInfoMessage,
   liveInfoOnLineRecordAdd,
+  liveInfoOnLineRecordRefresh,
   liveInfoOnLineRecordDestroy,
 }

@@ -24,8 +24,9 @@ export function courseNotification(course: Course): Promise<Notification[]> {
   return parseQuery(query)
 }
 
+/** The camp's published notices, newest first; one scheduled for later is not out yet. */
 export function campNotification(camp: Camp): Promise<Notification[]> {
-  const query = new Parse.Query<Notification>(parseClassNames.Notification)
+  const query = Parse.Query.and(outAlready(), new Parse.Query<Notification>(parseClassNames.Notification))
     .equalTo('camp', camp)
     .equalTo('isPublished', true)
     .descending('createdAt')

@@ -38,11 +38,13 @@ describe('the programmes a member was accepted for', () => {
 
     expect(ids(lectures)).toEqual(['qnltLect07'])
     expect(ids(courses).sort()).toEqual(['qnltCour01', 'qnltCour05'])
-    expect(ids(camps)).toEqual(['qnltCamp01'])
+    // The demo member also takes part in camps seeded for their own pages; the main camp is among them.
+    expect(ids(camps)).toContain('qnltCamp01')
+    const mainCamp = camps.find((camp) => camp.id === 'qnltCamp01')
     expect((lectures[0].get('channel') as Channel).get('name')).toBe('青年禪修社')
     expect((courses[0].get('channel') as Channel).get('name')).toEqual(expect.any(String))
-    expect((camps[0].get('channel') as Channel).get('name')).toBe('Quenlit 官方頻道')
-    expect((camps[0].get('lecture') as Lecture).get('title')).toBe('冬季禪修營 教材')
+    expect((mainCamp?.get('channel') as Channel).get('name')).toBe('Quenlit 官方頻道')
+    expect((mainCamp?.get('lecture') as Lecture).get('title')).toBe('冬季禪修營 教材')
   })
 
   it('leave out a rejected application', async () => {

@@ -14,6 +14,7 @@ import { Outbox, randomToken, registerCloudFunctions, type SentCode } from './pa
 import { codeSendGuard } from './parse/codeLimits'
 import { databaseCounters, databaseLocks } from './parse/counters'
 import { registerCourseFocusCount } from './parse/courseFocus'
+import { liveOnline as makeLiveOnline, liveOnlineDefaults } from './parse/liveOnline'
 import { FolderFilesAdapter } from './parse/filesAdapter'
 import { registerReadRules } from './parse/readRules'
 import { requestGuard, signInGuard } from './parse/requestGuard'
@@ -53,6 +54,8 @@ export interface PlatformOptions {
   databaseUri?: string
   /** Also serve Parse Dashboard for staff (the commands do; tests that do not ask start faster without it). */
   dashboard?: boolean
+  /** A live viewer's record not saved again for this long is deleted (default 90 000 ms; tests take a short one). */
+  liveOnlineExpiryMs?: number
 }
 
 export interface PlatformHandle {
@@ -192,6 +195,10 @@ async function launch(options: PlatformOptions): Promise<PlatformHandle> {
       outbox.clear()
       return Promise.resolve()
     })
+    const liveOnline = makeLiveOnline({
+      locks: databaseLocks(),
+      expiryMs: options.liveOnlineExpiryMs ?? liveOnlineDefaults.expiryMs,
+    })
     const backend: ParseBackend = await startParseBackend({
       settings,
       masterKey,
@@ -206,12 +213,14 @@ async function launch(options: PlatformOptions): Promise<PlatformHandle> {
           services: { counters, locks: databaseLocks() },
         })
         registerCourseFocusCount(databaseLocks())
+        liveOnline.register()
         registerReadRules({ pseudonymKey })
         registerCloudFunctions()
         registerAccountFunctions({ codes: accountCodes, sender: developmentSender(outbox, log), sends, signIns })
       },
     })
     cleanups.push(() => backend.stop())
+    cleanups.push(() => liveOnline.stop())
     cleanups.push(() => classFiles.stop())
 
     const filesUrl = `https://localhost:${port('files')}`
@@ -275,6 +284,7 @@ async function launch(options: PlatformOptions): Promise<PlatformHandle> {
       cleanups.push(() => service.close())
     }
     await backend.attachLiveQuery(services[0].servers)
+    liveOnline.start()
     let dashboardLogin = ''
     if (options.dashboard) {
       const { defaultDashboardUser, startDashboard } = await import('./dashboard')

@@ -144,5 +144,7 @@ export type LiveInfoMessage = Parse.Object<LiveInfoMessageAttributes>
 export interface LiveInfoOnLineRecordAttributes {
   liveInfo: LiveInfo
   user: QnltUser
+  /** Set by the platform to its own time on every save; a record not saved again for a while is deleted. */
+  lastSeenAt?: Date
 }
 export type LiveInfoOnLineRecord = Parse.Object<LiveInfoOnLineRecordAttributes>

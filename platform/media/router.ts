@@ -2,6 +2,7 @@ import { Router, type Request, type Response } from 'express'
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { coverPng, handoutPdf, logoPng, subtitlesVtt, toneWav } from './generate'
+import { committedLiveStreams, livePlaylist, segmentIndex, type LiveStream } from './liveStream'
 
 /**
  * Answers with a whole buffer or, for a media element seeking, the byte range it asked for.
@@ -61,6 +62,8 @@ export const mediaPaths = {
   logo: (name: string) => `/media/logos/${name}.png`,
   subtitles: (name: string, seconds: number) => `/media/subtitles/${name}-${seconds}s.vtt`,
   handout: (name: string) => `/media/handouts/${name}.pdf`,
+  /** A never-ending live broadcast of `assets/live/` (HLS, H.264 and AAC, made by `makeLiveStream.ts`), such as "lotus". */
+  liveStream: (name: string) => `/media/live/${name}/index.m3u8`,
 }
 
 export const maxSeconds = 600
@@ -70,6 +73,12 @@ const assetsDir = fileURLToPath(new URL('./assets/', import.meta.url))
 const committedVideos = new Set(
   existsSync(assetsDir) ? readdirSync(assetsDir).flatMap((file) => patterns.mp4.exec(file)?.[1] ?? []) : [],
 )
+
+let liveStreams: Map<string, LiveStream> | undefined
+function liveStream(name: string): LiveStream | undefined {
+  liveStreams ??= committedLiveStreams()
+  return liveStreams.get(name)
+}
 
 /** Generated media under /media: audio tunes, "video" soundtracks, covers, logos and subtitles. */
 export function mediaRouter(): Router {
@@ -145,6 +154,19 @@ export function mediaRouter(): Router {
       cached(`h:${req.params.file}`, () => handoutPdf(match[1])),
       'application/pdf',
     )
+  })
+  router.get('/live/:name/index.m3u8', (req, res) => {
+    const stream = liveStream(String(req.params.name))
+    if (!stream) return void res.status(404).end()
+    // A live playlist changes with every segment: players must ask again each time.
+    res.set({ 'Content-Type': 'application/vnd.apple.mpegurl', 'Cache-Control': 'no-cache' })
+    res.send(livePlaylist(stream.durations, Date.now()))
+  })
+  router.get('/live/:name/:file', (req, res) => {
+    const stream = liveStream(String(req.params.name))
+    const index = stream ? segmentIndex(stream, String(req.params.file)) : null
+    if (!stream || index === null) return void res.status(404).end()
+    sendBuffer(req, res, stream.segments[index], 'video/mp2t')
   })
   return router
 }

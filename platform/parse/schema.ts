@@ -190,7 +190,8 @@ export const personalFields: Record<string, Fields> = {
     displayName: text,
     phoneNumber: text,
   },
-  LiveInfoOnLineRecord: { liveInfo: pointer('LiveInfo'), user: pointer('_User') },
+  /** `lastSeenAt` is the platform's time of the record's last save (`platform/parse/liveOnline.ts`). */
+  LiveInfoOnLineRecord: { liveInfo: pointer('LiveInfo'), user: pointer('_User'), lastSeenAt: date },
 }
 
 /** Kept by the platform for its data API; no client reads it through Parse. */

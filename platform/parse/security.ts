@@ -3,6 +3,7 @@ import { memberUsernamePattern } from './accounts'
 import { standardAnswerFault, submitDataFault } from './applications'
 import type { Counters, Locks } from './counters'
 import { guardCourseFocus } from './courseFocus'
+import { guardOnlineRecord, onlineClass, stampOnlineRecord } from './liveOnline'
 import { hasControlCharacter } from './text'
 import { contentClasses, personalClasses, personalFields, userFields, type FieldDefinition } from './schema'
 
@@ -326,6 +327,7 @@ const classRules: Record<string, ClassRule> = {
     }
   },
   CourseFocus: (request, user, { locks }) => guardCourseFocus(request, user, locks),
+  LiveInfoOnLineRecord: (request, user, { locks }) => guardOnlineRecord(request, user, locks),
   CustomLecture: async (request, user, { locks }) => {
     const chapters = request.object.get('chapters') as unknown
     if (chapters !== undefined && (!Array.isArray(chapters) || chapters.length > maxPlaylistUnits)) {
@@ -446,6 +448,7 @@ async function guardMemberWrite(className: string, request: SaveRequest, service
  */
 async function guardPersonal(className: string, request: SaveRequest, services: RuleServices): Promise<void> {
   if (!request.master) await guardMemberWrite(className, request, services)
+  if (className === onlineClass) stampOnlineRecord(request.object)
   const shared = sharedWhen[className]?.(request.object) ?? false
   request.object.setACL(recordAcl(ownerOf(className, request), shared))
 }

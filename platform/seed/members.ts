@@ -1,10 +1,12 @@
 import type { Settings } from '../../core/settings'
 import { catalogueIds } from './catalogue'
+import { generatedFileNames } from '../media/files'
 import {
   addRelation,
   date,
   ownerAcl,
   ownerAndPublicReadAcl,
+  parseFile,
   pointer,
   readOnlyFor,
   userPointer,
@@ -37,8 +39,60 @@ export const demoMembers = {
   },
 } as const satisfies Record<string, DemoMember>
 
+/**
+ * Members who share their camp feedback with others, so the public answers fill several pages.
+ * Every third one has an avatar; the others show none.
+ */
+export const feedbackMembers = [
+  '慧心',
+  '陳明德',
+  '安然',
+  '林怡君',
+  '小樹',
+  '張志強',
+  '晨光',
+  '黃淑芬',
+  '靜觀',
+  '吳家豪',
+  '若水',
+  '劉雅婷',
+  '知足',
+  '蔡宗翰',
+  '微笑',
+  '楊佩珊',
+  '清風',
+  '許文彬',
+  '蓮心',
+  '鄭惠美',
+  '一念',
+  '謝承恩',
+  '山居',
+  '郭美玲',
+  '感恩',
+  '周建宏',
+  '平常心',
+].map((nickname, index) => {
+  const number = 10 + index
+  return {
+    objectId: `qnltUser${number}`,
+    username: `+886-09550000${number}`,
+    password: `qnlt-member-${number}`,
+    nickname,
+    hasAvatar: index % 3 === 0,
+  }
+})
+
 export function memberUsers(): Array<Record<string, unknown>> {
   const { ordinary, granted } = demoMembers
+  const sharing = feedbackMembers.map(({ objectId, username, password, nickname, hasAvatar }) => ({
+    objectId,
+    username,
+    password,
+    type: 'client',
+    nickname,
+    ...(hasAvatar ? { avatar: parseFile(generatedFileNames.cover(`avatar-${objectId.toLowerCase()}`, 96, 96)) } : {}),
+    ACL: ownerAndPublicReadAcl(objectId),
+  }))
   return [
     {
       objectId: ordinary.objectId,
@@ -69,6 +123,7 @@ export function memberUsers(): Array<Record<string, unknown>> {
       secretAccessStatus: granted.secretAccessStatus,
       ACL: ownerAndPublicReadAcl(granted.objectId),
     },
+    ...sharing,
   ]
 }
 
