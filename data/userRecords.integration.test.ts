@@ -51,7 +51,10 @@ describe('the programmes a member was accepted for', () => {
     await signInAs(granted)
 
     expect(await user.getAppliedLecture()).toEqual([])
-    expect(ids(await user.getAppliedCamp())).toContain('qnltCamp01')
+    // Accepted for the main camp, and rejected for the camp whose deadline has passed.
+    const camps = ids(await user.getAppliedCamp())
+    expect(camps).toContain('qnltCamp01')
+    expect(camps).not.toContain('qnltCamp13')
   })
 
   it('are none while nobody is signed in', async () => {

@@ -55,9 +55,9 @@ async function registeredMember(fields: Record<string, unknown>): Promise<Member
   return { user, username, sessionToken: user.getSessionToken()! }
 }
 
-async function adminMember(): Promise<Member> {
+async function adminMember(fields: Record<string, unknown> = {}): Promise<Member> {
   const username = newUsername()
-  await new ParseAdmin.User({ username, password, nickname: '旁人', type: 'client' }).save(null, master)
+  await new ParseAdmin.User({ username, password, nickname: '旁人', type: 'client', ...fields }).save(null, master)
   const user = await Parse.User.logIn(username, password)
   return { user, username, sessionToken: user.getSessionToken()! }
 }
@@ -155,7 +155,7 @@ beforeAll(async () => {
   await ownRecord('campApplication', 'CampApplyRecord', {
     camp: pointer('Camp', platform.settings.defaultCampId),
     applyStatus: 'pending',
-    submitData: { customFields: [] },
+    submitData: { customFields: [{ id: 0, type: 'select', label: '收看裝置', value: '電腦' }] },
     submittedAt: new Date(),
   })
   await ownRecord('unitRecord', 'CourseUnitUserRecord', {
@@ -539,29 +539,47 @@ describe('the owner', () => {
   it('keeps a camp application reviewed when it moves to a reviewed site', async () => {
     const camp = pointer('Camp', platform.settings.defaultCampId)
     // One application each: a member holds one per camp.
-    const members = [await adminMember(), await adminMember()]
+    const named = { lastName: '林', firstName: '小青' }
+    const members = [await adminMember(named), await adminMember(named)]
     const [member, onSite] = members
+    const answer = (id: number, type: string, label: string, value: unknown) => ({ id, type, label, value })
+    const campAnswers = [answer(0, 'text', '參加動機', '想學靜坐'), answer(2, 'checkbox', '可參與的時段', ['週日上午'])]
+    const atNorth = {
+      siteCategory: '北區',
+      siteLocationName: '台北講堂',
+      submitData: { customFields: [...campAnswers, answer(3, 'select', '是否需要素食便當', '需要')] },
+    }
     try {
       const atOpenSite = await new Parse.Object('CampApplyRecord').save(
-        { camp, applyStatus: 'applied', siteCategory: '南區', submitData: {} },
+        {
+          camp,
+          applyStatus: 'applied',
+          siteCategory: '南區',
+          siteLocationName: '高雄講堂',
+          submitData: { customFields: campAnswers },
+        },
         as(onSite),
       )
       const forLive = await new Parse.Object('CampApplyRecord').save(
-        { camp, applyStatus: 'applied', submitData: {} },
+        { camp, applyStatus: 'applied', submitData: { customFields: [answer(0, 'select', '收看裝置', '平板')] } },
         as(member),
       )
       for (const [application, applicant] of [
         [atOpenSite, onSite],
         [forLive, member],
       ] as const) {
-        await expect(edit(application, { siteCategory: '北區' }, applicant)).rejects.toMatchObject({
+        await expect(edit(application, atNorth, applicant)).rejects.toMatchObject({
           code: Parse.Error.OPERATION_FORBIDDEN,
         })
         expect((await storedAttributes(application)).siteCategory).toBe(application.get('siteCategory'))
       }
       // An acceptance staff gave stays when the member changes something else.
-      await staffSet(forLive, { siteCategory: '北區' })
-      await edit(forLive, { submitData: { note: '改過' } }, member)
+      await staffSet(forLive, atNorth)
+      await edit(
+        forLive,
+        { submitData: { customFields: [...campAnswers, answer(3, 'select', '是否需要素食便當', '不需要')] } },
+        member,
+      )
       expect(await storedAttributes(forLive)).toMatchObject({ applyStatus: 'applied', siteCategory: '北區' })
     } finally {
       const users = members.map((one) => adminCopy(one.user))

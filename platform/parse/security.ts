@@ -120,7 +120,10 @@ const applications = {
   busy: '報名處理中，請稍後再試',
 }
 
-/** The programme an application is for; members apply only to published ones, and to camps only while sign-up is open. */
+/**
+ * The programme an application is for; members apply only to published ones, and to camps only
+ * before their end and, but for applying again after a rejection, their deadline.
+ */
 async function openProgramme(request: SaveRequest, className: string): Promise<Parse.Object> {
   const { field, className: programmeClass } = programmeFields[className]
   const pointer = request.object.get(field) as Parse.Object | undefined
@@ -134,7 +137,9 @@ async function openProgramme(request: SaveRequest, className: string): Promise<P
     const end = programme.get('endDate') as unknown
     const deadline = programme.get('applyDeadline') as unknown
     if (!(end instanceof Date) || end.getTime() <= now) refuse(applications.closed)
-    if (deadline instanceof Date && deadline.getTime() <= now) refuse(applications.closed)
+    // A rejected member may apply again after the deadline, as the camp page offers them to.
+    const reapplying = request.original?.get('applyStatus') === 'rejected'
+    if (deadline instanceof Date && deadline.getTime() <= now && !reapplying) refuse(applications.closed)
   }
   return programme
 }
@@ -152,14 +157,62 @@ function needsReview(request: SaveRequest, className: string, programme: Parse.O
   return live.verifyApplication === true
 }
 
-/** The answers of a lecture's or course's form: its custom fields, and the standard questions it requires of the user record. */
-async function checkAnswers(request: SaveRequest, user: Parse.User, programme: Parse.Object): Promise<void> {
-  const applyFields = programme.get('applyFields') as Record<string, unknown> | undefined
-  const answerFault = submitDataFault(request.object.get('submitData'), applyFields?.customFields)
+const campApplications = {
+  noOnline: '此活動未開放線上參與',
+  noSite: '此活動沒有這個區域別/身份別',
+  noPlace: '此區域別/身份別沒有這個地點',
+}
+
+type CampSiteEntry = { category?: unknown; locations?: unknown; customFields?: unknown }
+
+/**
+ * The fields a camp's form asks of the participation the record names: online, those of `live`;
+ * on site, the camp's own, then the category's with their ids moved up by 100 so they come after.
+ * The category must be one the camp offers, the place one of that category's.
+ */
+function campFormFields(request: SaveRequest, camp: Parse.Object): unknown[] {
+  const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : [])
+  const category = request.object.get('siteCategory') as unknown
+  const place = request.object.get('siteLocationName') as unknown
+  if (category === undefined || category === null || category === '') {
+    if (place !== undefined && place !== null && place !== '') invalid(campApplications.noSite)
+    const live = (camp.get('live') ?? {}) as { activate?: unknown; customFields?: unknown }
+    if (live.activate !== true) invalid(campApplications.noOnline)
+    return list(live.customFields)
+  }
+  const sites = list(camp.get('sites')) as CampSiteEntry[]
+  const site = sites.find((entry) => typeof entry === 'object' && entry !== null && entry.category === category)
+  if (!site) invalid(campApplications.noSite)
+  const places = list(site.locations) as Array<{ name?: unknown } | null>
+  if (!places.some((entry) => typeof entry === 'object' && entry !== null && entry.name === place)) {
+    invalid(campApplications.noPlace)
+  }
+  const applyFields = camp.get('applyFields') as Record<string, unknown> | undefined
+  const categoryFields = list(site.customFields).map((field) =>
+    typeof field === 'object' && field !== null
+      ? { ...(field as Record<string, unknown>), id: Number((field as { id?: unknown }).id) + 100 }
+      : field,
+  )
+  return [...list(applyFields?.customFields), ...categoryFields]
+}
+
+/**
+ * The answers of a form: its custom fields (`definitions`), and the standard questions the
+ * programme requires of the user record. Camps ask the birth year under `birthYear`.
+ */
+async function checkAnswers(
+  request: SaveRequest,
+  user: Parse.User,
+  programme: Parse.Object,
+  definitions: unknown,
+): Promise<void> {
+  const answerFault = submitDataFault(request.object.get('submitData'), definitions)
   if (answerFault) invalid(answerFault)
+  const applyFields = (programme.get('applyFields') ?? {}) as Record<string, unknown>
+  const modes = programme.className === 'Camp' ? { ...applyFields, birthday: applyFields.birthYear } : applyFields
   // The form saves the user first: the record as stored now is what this application stands on.
   const member = await new Parse.Query(Parse.User).get(user.id!, { useMasterKey: true })
-  const standardFault = standardAnswerFault(applyFields, member.attributes)
+  const standardFault = standardAnswerFault(modes, member.attributes)
   if (standardFault) invalid(standardFault)
 }
 
@@ -324,13 +377,17 @@ async function applicationRules(
     if (status !== 'pending' && status !== 'applied') refuse(applications.status)
   }
   const programme = await openProgramme(request, className)
+  const definitions =
+    className === 'CampApplyRecord'
+      ? campFormFields(request, programme)
+      : (programme.get('applyFields') as { customFields?: unknown } | undefined)?.customFields
   // The review holds for the state a save leaves, whatever field it changed: only an acceptance
   // staff gave for this very site survives the member's own edits.
   if (status === 'applied') {
     const accepted = original?.get('applyStatus') === 'applied' && !changes(request, 'siteCategory')
     if (!accepted && needsReview(request, className, programme)) refuse(applications.reviewed)
   }
-  if (className !== 'CampApplyRecord') await checkAnswers(request, user, programme)
+  await checkAnswers(request, user, programme, definitions)
   // Applying again after a rejection starts a new review: the old reply goes.
   if (original?.get('applyStatus') === 'rejected' && status !== 'rejected') object.set('replyData', {})
   if (!original) await refuseSecondRecord(request, className, user, programme, locks)
