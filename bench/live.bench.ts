@@ -13,7 +13,7 @@ import { Agent, fetch } from 'undici'
 import type { Page } from 'playwright-core'
 import { storageKeys } from '../core/storageUtils'
 import { mediaPaths } from '../platform/media/router'
-import { printFigure, startBench } from './shared'
+import { frameP95, printFigure, recordFrames, startBench } from './shared'
 
 const sessionId = 'benchLive1'
 const perSecond = 20
@@ -65,23 +65,6 @@ async function watcher() {
   const member = { username: '+886-0933000001', password: 'bench-live-1' }
   await asMaster('/users', 'POST', { ...member, type: 'client', nickname: '觀看學員' })
   return rest('/login', 'POST', member, { 'X-Parse-Revocable-Session': '1' })
-}
-
-/** In the page: every frame's time from now on, kept in the page until read. */
-const recordFrames = `(() => {
-  const times = (window.__frames = [])
-  const tick = (t) => {
-    times.push(t)
-    if (times.length < 200000) requestAnimationFrame(tick)
-  }
-  requestAnimationFrame(tick)
-})()`
-
-async function frameP95(page: Page): Promise<number> {
-  const times = (await page.evaluate('window.__frames.splice(0)')) as number[]
-  const gaps = times.slice(1).map((t, i) => t - (times[i] ?? t))
-  gaps.sort((a, b) => a - b)
-  return gaps[Math.floor(gaps.length * 0.95)] ?? NaN
 }
 
 /** Sends `perSecond` messages a second for `seconds`, from several senders, each on its own schedule. */
@@ -158,12 +141,12 @@ try {
 
     let floor = NaN
     if (measures('floor')) {
-      await page.evaluate(recordFrames)
+      await recordFrames(page)
       await page.waitForTimeout(floorSeconds * 1000)
       floor = await frameP95(page)
     }
     if (measures('growing')) {
-      await page.evaluate(recordFrames)
+      await recordFrames(page)
       const sent = await stream()
       const growing = await frameP95(page)
       const count = page.locator('.liveMessageList[data-count]')

@@ -15,7 +15,7 @@ import { join } from 'node:path'
 import { Agent, fetch } from 'undici'
 import type { Page } from 'playwright-core'
 import { storageKeys } from '../core/storageUtils'
-import { benchRuns, median, printFigure, startBench } from './shared'
+import { benchRuns, frameP95, median, printFigure, recordFrames, startBench } from './shared'
 
 const lectureUnits = 1000
 const courseChapters = 50
@@ -132,16 +132,6 @@ function plainListPage(heights: readonly number[], box: { width: number; height:
 <div class="plainList" style="width:${box.width}px;height:${box.height}px;overflow-y:auto">${rows}</div>`
 }
 
-/** In the page: every frame's time from now on, kept in the page until read. */
-const recordFrames = `(() => {
-  const times = (window.__frames = [])
-  const tick = (t) => {
-    times.push(t)
-    if (times.length < 200000) requestAnimationFrame(tick)
-  }
-  requestAnimationFrame(tick)
-})()`
-
 /** Wheel-scrolls the box from its top to its end and answers the 95th percentile of the frame times. */
 async function scrollToEndP95(page: Page, selector: string): Promise<number> {
   const scroller = page.locator(selector)
@@ -149,7 +139,7 @@ async function scrollToEndP95(page: Page, selector: string): Promise<number> {
   if (!box) throw new Error(`nothing to scroll at ${selector}`)
   await scroller.evaluate((element) => (element.scrollTop = 0))
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  await page.evaluate(recordFrames)
+  await recordFrames(page)
   const atEnd = () =>
     scroller.evaluate((element) => element.scrollTop + element.clientHeight >= element.scrollHeight - 1)
   for (let step = 1; step < 5000; step++) {
@@ -158,10 +148,7 @@ async function scrollToEndP95(page: Page, selector: string): Promise<number> {
     if (step % 25 === 0 && (await atEnd())) break
   }
   if (!(await atEnd())) throw new Error(`${selector} did not reach its end`)
-  const times = (await page.evaluate('window.__frames.splice(0)')) as number[]
-  const gaps = times.slice(1).map((t, i) => t - (times[i] ?? t))
-  gaps.sort((a, b) => a - b)
-  return gaps[Math.floor(gaps.length * 0.95)] ?? NaN
+  return frameP95(page)
 }
 
 /** The list of the player opened on the query, its box, and its rows' heights once built. */

@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import type { Page } from 'playwright-core'
 import { startPlatform, type PlatformHandle, type PlatformOptions } from '../platform/index'
 import { platformPorts } from '../core/settings'
 import { buildInterface } from '../scripts/buildInterface'
@@ -113,6 +114,28 @@ export function printFigure(label: string, value: number, floor: number, unit = 
   console.log(
     `${label}: ${value.toFixed(digits)} ${unit}, floor ${floor.toFixed(digits)} ${unit}, ratio ${(value / floor).toFixed(2)}`,
   )
+}
+
+const recordFramesScript = `(() => {
+  const times = (window.__frames = [])
+  const tick = (t) => {
+    times.push(t)
+    if (times.length < 200000) requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+})()`
+
+/** In the page: every frame's time from now on, kept in the page until `frameP95` reads them. */
+export async function recordFrames(page: Page): Promise<void> {
+  await page.evaluate(recordFramesScript)
+}
+
+/** The 95th percentile of the times between the frames kept since `recordFrames`, which it takes out of the page. */
+export async function frameP95(page: Page): Promise<number> {
+  const times = (await page.evaluate('window.__frames.splice(0)')) as number[]
+  const gaps = times.slice(1).map((t, i) => t - (times[i] ?? t))
+  gaps.sort((a, b) => a - b)
+  return gaps[Math.floor(gaps.length * 0.95)] ?? NaN
 }
 
 export interface FileSize {
