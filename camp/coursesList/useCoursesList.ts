@@ -92,10 +92,6 @@ export function useCoursesList(query: Ref<CoursesListQuery>) {
     { immediate: true },
   )
 
-  function flipSort() {
-    sort.value = sort.value === 'asc' ? 'desc' : 'asc'
-  }
-
   function goCourse(subCourse: ListedSubCourse) {
     void router.push(
       toPlayer({
@@ -130,7 +126,6 @@ export function useCoursesList(query: Ref<CoursesListQuery>) {
     hasSubCourses,
     shownSections,
     lastLearn,
-    flipSort,
     goCourse,
     goBack,
   }

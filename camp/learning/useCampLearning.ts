@@ -264,10 +264,6 @@ export function useCampLearning(query: Ref<CampLearningQuery>) {
   const shownTree = computed(() => dataTreeFilter(dataTree.value, dataTreeDesc.value, sort.value, keyword.value))
   const schedule = computed(() => scheduleGroups(camp.value?.get('schedule') ?? []))
 
-  function flipSort() {
-    sort.value = sort.value === 'asc' ? 'desc' : 'asc'
-  }
-
   function playerLocation(unitId: string) {
     const lecture = camp.value?.get('lecture')
     return toPlayer({
@@ -357,7 +353,6 @@ export function useCampLearning(query: Ref<CampLearningQuery>) {
     hasMaterials: computed(() => dataTree.value.length > 0),
     scheduleGroups: schedule,
     going,
-    flipSort,
     goLive,
     goMaterial,
     goLecture,
