@@ -6,7 +6,6 @@ import { course as courseById, courseNotification } from '../../data/channel'
 import type { Channel, Course, CourseUnitUserRecord, Notification } from '../../data/model'
 import { signedInUser } from '../../data/parse'
 import { getCourseUnitUserRecords } from '../../data/user'
-import { toChannel } from '../../channel'
 import { toHome } from '../../home'
 import { toPlayer } from '../../player'
 import type { CoursesListPage, CoursesListQuery } from '../campRoutes'
@@ -108,8 +107,6 @@ export function useCoursesList(query: Ref<CoursesListQuery>) {
     void router.push(toHome({ type: 'channel' }))
   }
 
-  const channelLocation = computed(() => (channel.value?.id ? toChannel({ id: channel.value.id }) : null))
-
   return {
     currentItem,
     keyword,
@@ -121,7 +118,6 @@ export function useCoursesList(query: Ref<CoursesListQuery>) {
     noticesStatus: notices.status,
     loadNotices: notices.load,
     channel,
-    channelLocation,
     logo,
     hasSubCourses,
     shownSections,

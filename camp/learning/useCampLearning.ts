@@ -25,7 +25,6 @@ import {
   type LiveInfo,
   type Notification,
 } from '../../data/model'
-import { toChannel } from '../../channel'
 import { toHome } from '../../home'
 import { toLive } from '../../live'
 import { toPlayer } from '../../player'
@@ -242,7 +241,6 @@ export function useCampLearning(query: Ref<CampLearningQuery>) {
     () => (camp.value?.get('channel') as Channel | undefined) ?? (store.channelData as Channel | null) ?? null,
   )
   const logo = computed(() => channel.value?.get('logo')?.url() ?? '')
-  const channelLocation = computed(() => (channel.value?.id ? toChannel({ id: channel.value.id }) : null))
   const items = computed(() => sideBarItems({ schedule: camp.value?.get('schedule'), album: camp.value?.get('album') }))
   const displayCampAddress = computed(() =>
     campAddress(campApplyRecord.value ? { ...campApplyRecord.value.attributes } : null, camp.value?.get('sites')),
@@ -344,7 +342,6 @@ export function useCampLearning(query: Ref<CampLearningQuery>) {
     selectedAlbumImage,
     channel,
     logo,
-    channelLocation,
     sideBarItem: items,
     displayCampAddress,
     currentLiveInfo,
