@@ -1,25 +1,16 @@
 import { computed, ref, watch } from 'vue'
 import { useRouter } from 'vue-router'
-import { ElMessage } from 'element-plus'
 import { toCoursesList } from '../../camp'
 import { useRouteQuery } from '../../core/routes/query'
 import { useStore } from '../../core/store'
 import { unexpectedError } from '../../core/unexpectedError'
 import { useLoader } from '../../core/useLoader'
-import {
-  catalogued,
-  channelById,
-  checkSubscription,
-  courseApplyRecord,
-  courseById,
-  lectureApplyRecord,
-  lectureById,
-  subscribeChannel,
-} from '../../data/channel'
+import { catalogued, courseApplyRecord, courseById, lectureApplyRecord, lectureById } from '../../data/channel'
 import { signedInUser } from '../../data/parse'
 import { toPlayer } from '../../player'
 import { readProgrammeQuery, toLectureSignUp } from '../programmeRoutes'
 import { loadShownProgramme, type ShownProgramme } from '../shownProgramme'
+import { useSubscriptionNotice } from '../useSubscriptionNotice'
 import { applyAction, readApplyRecord, shownProgrammeId, type ApplyAction, type LectureApplyType } from './lectureRules'
 
 /**
@@ -47,11 +38,14 @@ export function useLecturePage() {
   const windowTitle = ref('')
   const windowContent = ref('')
   const windowButton = ref('')
-  const showNotice = ref(false)
-  const noticeContent = ref('')
-  const agreeNotice = ref(false)
-  const signingUp = ref(false)
   const going = ref(false)
+
+  const { signingUp, showNotice, noticeContent, agreeNotice, signUp, agree, cancelNotice, resetNotice } =
+    useSubscriptionNotice({
+      checks: () => (shown.value ? shown.value.programme.get('checkSubscription') === true : undefined),
+      openSignUp: () => router.push(toLectureSignUp(query.value)),
+      subscribeFailed: (error) => unexpectedError(error, '訂閱錯誤！', { reason: false }),
+    })
 
   const action = computed<ApplyAction | null>(() => applyAction(lectureApplyType.value, query.value))
 
@@ -82,76 +76,13 @@ export function useLecturePage() {
   // a new visit: its dialogs close and its record is looked up.
   watch(programmeKey, () => {
     showReject.value = false
-    showNotice.value = false
-    agreeNotice.value = false
+    resetNotice()
   })
   watch(
     () => JSON.stringify([signedInUser()?.id, query.value.lecture, query.value.course]),
     () => void getLectureApplyRecord(),
     { immediate: true },
   )
-
-  function openSignUp() {
-    return router.push(toLectureSignUp(query.value))
-  }
-
-  async function signUp(): Promise<void> {
-    if (!signedInUser()) {
-      store.updateLoginDiaogType(1)
-      return
-    }
-    const programme = shown.value?.programme
-    if (!programme || signingUp.value) return
-    if (programme.get('checkSubscription') !== true) {
-      await openSignUp()
-      return
-    }
-    signingUp.value = true
-    try {
-      const channelId = store.channelData?.id ?? ''
-      if (await checkSubscription(channelId)) {
-        await openSignUp()
-        return
-      }
-      const channel = await catalogued(() => channelById(channelId))
-      noticeContent.value = channel?.get('subscriptionNotice') ?? ''
-      showNotice.value = true
-    } finally {
-      signingUp.value = false
-    }
-  }
-
-  async function subscribe(): Promise<void> {
-    const user = signedInUser()
-    if (!user) {
-      store.updateLoginDiaogType(1)
-      return
-    }
-    try {
-      const channel = await channelById(store.channelData?.id ?? '')
-      if (!channel) throw new Error('channel not found')
-      await subscribeChannel(user, channel, new Date())
-      ElMessage({ type: 'success', message: '訂閱成功!' })
-    } catch (error) {
-      unexpectedError(error, '訂閱錯誤！', { reason: false })
-    }
-  }
-
-  /** 確認 of the notice: the sign-up form opens at once, while the subscription is saved beside it. */
-  async function agree(): Promise<void> {
-    if (!agreeNotice.value) {
-      ElMessage({ type: 'error', message: '必須同意頻道訂閱須知!' })
-      return
-    }
-    void subscribe()
-    showNotice.value = false
-    agreeNotice.value = false
-    await openSignUp()
-  }
-
-  function cancelNotice() {
-    showNotice.value = false
-  }
 
   function closeReject() {
     showReject.value = false
