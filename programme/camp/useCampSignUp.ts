@@ -1,6 +1,6 @@
 import { type Ref } from 'vue'
 import { useRouter } from 'vue-router'
-import { signUpSubmitData } from '../../data/customFields'
+import { signUpSubmitData, type SignUpFields } from '../../data/customFields'
 import { getCampApplyRecord } from '../../data/applications'
 import type { QnltUser } from '../../data/model'
 import { toCamp, toCampRegistResult, type CampQuery } from '../programmeRoutes'
@@ -26,7 +26,7 @@ export function useCampSignUp(
   const { camp } = shown
   const applyFields = camp.get('applyFields')
   const live = camp.get('live')
-  const { customFields, secondPage, page, canSend, checkEmail, next, showFirstPage, submitForm } = useSignUpPages({
+  const form = useSignUpPages({
     user,
     basicInfo,
     applyFields,
@@ -39,7 +39,7 @@ export function useCampSignUp(
     void router.push(toCamp(query.value))
   }
 
-  async function campApply(member: QnltUser) {
+  async function campApply(member: QnltUser, customFields: SignUpFields) {
     const campId = camp.id ?? query.value.camp
     const existing = await getCampApplyRecord(campId)
     const submit: CampApplicationSubmit = {
@@ -58,5 +58,5 @@ export function useCampSignUp(
     await router.push(toCampRegistResult({ camp: query.value.camp, username: member.getUsername() ?? '' }))
   }
 
-  return { customFields, secondPage, page, canSend, goBack, checkEmail, next, showFirstPage, submitForm }
+  return { form, goBack }
 }

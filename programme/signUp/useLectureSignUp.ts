@@ -1,6 +1,6 @@
 import { type Ref } from 'vue'
 import { useRouter } from 'vue-router'
-import { signUpSubmitData } from '../../data/customFields'
+import { signUpSubmitData, type SignUpFields } from '../../data/customFields'
 import {
   courseApplyRecord,
   createApplyRecord,
@@ -20,21 +20,20 @@ export function useLectureSignUp(user: QnltUser, loaded: LoadedProgramme, query:
   const router = useRouter()
   const applyFields = loaded.applyFields
   const basicInfo = useBasicInfo(user)
-  const { customFields, secondPage, page, sending, canSend, checkEmail, next, showFirstPage, submitForm } =
-    useSignUpPages({
-      user,
-      basicInfo,
-      applyFields,
-      birthKey: 'birthday',
-      definitions: hasSecondPage(applyFields) ? (applyFields as { customFields: unknown[] }).customFields : [],
-      apply,
-    })
+  const form = useSignUpPages({
+    user,
+    basicInfo,
+    applyFields,
+    birthKey: 'birthday',
+    definitions: hasSecondPage(applyFields) ? (applyFields as { customFields: unknown[] }).customFields : [],
+    apply,
+  })
 
   function goBack() {
     void router.push(toLecture(query.value))
   }
 
-  function submission(): ApplicationSubmit {
+  function submission(customFields: SignUpFields): ApplicationSubmit {
     return {
       submitData: signUpSubmitData(customFields),
       applyStatus: loaded.verifyApplication ? 'pending' : 'applied',
@@ -42,9 +41,9 @@ export function useLectureSignUp(user: QnltUser, loaded: LoadedProgramme, query:
     }
   }
 
-  async function apply(member: QnltUser) {
+  async function apply(member: QnltUser, customFields: SignUpFields) {
     const existing = await (loaded.of.kind === 'lecture' ? lectureApplyRecord(loaded.id) : courseApplyRecord(loaded.id))
-    const submit = submission()
+    const submit = submission(customFields)
     try {
       if (existing) await resubmitApplyRecord(existing, submit)
       else await createApplyRecord(loaded.of, member, submit)
@@ -55,17 +54,5 @@ export function useLectureSignUp(user: QnltUser, loaded: LoadedProgramme, query:
     await router.push(toLectureRegistResult({ ...query.value, username: member.getUsername() ?? '' }))
   }
 
-  return {
-    basicInfo,
-    customFields,
-    secondPage,
-    page,
-    sending,
-    canSend,
-    goBack,
-    checkEmail,
-    next,
-    showFirstPage,
-    submitForm,
-  }
+  return { basicInfo, form, goBack }
 }
