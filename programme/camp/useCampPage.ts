@@ -8,12 +8,11 @@ import { unexpectedError } from '../../core/unexpectedError'
 import { useLoader } from '../../core/useLoader'
 import { getCampApplyRecord } from '../../data/applications'
 import { campById, catalogued } from '../../data/catalogue'
-import { signedInUser } from '../../data/parse'
-import { readApplyRecord } from '../lecture/lectureRules'
+import { useApplyType } from '../lecture/useApplyType'
 import { readCampQuery, toCampSignUp } from '../programmeRoutes'
 import { useSubscriptionNotice } from '../useSubscriptionNotice'
 import { loadShownCamp, type ShownCamp } from './campApplication'
-import { campApplyAction, type CampAction, type CampApplyType } from './campRules'
+import { campApplyAction, type CampAction } from './campRules'
 
 /**
  * The camp page: the camp the query names, the member's application state, and the one next
@@ -35,31 +34,14 @@ export function useCampPage() {
     failText: '活動載入失敗',
   })
 
-  const campApplyType = ref<CampApplyType>('')
   const going = ref(false)
 
-  // Only the newest lookup's answer is taken, so an earlier member's record never shows for the one signed in now.
-  let lookups = 0
-  async function getApplyState(): Promise<void> {
-    const lookup = ++lookups
-    campApplyType.value = ''
-    if (!signedInUser()) {
-      campApplyType.value = 'none'
-      return
-    }
-    const record = await getCampApplyRecord(campId.value)
-    if (lookup !== lookups) return
-    const state = readApplyRecord(record ? { ...record.attributes } : null)
-    campApplyType.value = state.applyType
-    if (state.applyType === 'rejected') ElMessage({ type: 'error', message: `審核未通過:${state.reply}` })
-  }
-
   watch(campId, () => resetNotice())
-  watch(
-    () => JSON.stringify([signedInUser()?.id, campId.value]),
-    () => void getApplyState(),
-    { immediate: true },
-  )
+  const campApplyType = useApplyType({
+    key: () => [campId.value],
+    find: () => getCampApplyRecord(campId.value),
+    rejected: (reply) => ElMessage({ type: 'error', message: `審核未通過:${reply}` }),
+  })
 
   /** The card's step, with the deadline read against the present time at each drawing. */
   function actionNow(): CampAction | null {

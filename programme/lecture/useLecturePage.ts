@@ -6,12 +6,12 @@ import { useStore } from '../../core/store'
 import { unexpectedError } from '../../core/unexpectedError'
 import { useLoader } from '../../core/useLoader'
 import { catalogued, courseApplyRecord, courseById, lectureApplyRecord, lectureById } from '../../data/channel'
-import { signedInUser } from '../../data/parse'
 import { toPlayer } from '../../player'
 import { readProgrammeQuery, toLectureSignUp } from '../programmeRoutes'
 import { loadShownProgramme, type ShownProgramme } from '../shownProgramme'
 import { useSubscriptionNotice } from '../useSubscriptionNotice'
-import { applyAction, readApplyRecord, shownProgrammeId, type ApplyAction, type LectureApplyType } from './lectureRules'
+import { applyAction, shownProgrammeId, type ApplyAction } from './lectureRules'
+import { useApplyType } from './useApplyType'
 
 /**
  * The programme page of a lecture or a course: the programme the query names, the member's
@@ -33,7 +33,6 @@ export function useLecturePage() {
     failText: '課程載入失敗',
   })
 
-  const lectureApplyType = ref<LectureApplyType>('')
   const showReject = ref(false)
   const windowTitle = ref('')
   const windowContent = ref('')
@@ -47,42 +46,27 @@ export function useLecturePage() {
       subscribeFailed: (error) => unexpectedError(error, '訂閱錯誤！', { reason: false }),
     })
 
-  const action = computed<ApplyAction | null>(() => applyAction(lectureApplyType.value, query.value))
-
-  // Lookups overlap when the member signs in or out during one; only the newest one's answer is
-  // taken, so an earlier member's record never shows for the one signed in now.
-  let lookups = 0
-  async function getLectureApplyRecord(): Promise<void> {
-    const lookup = ++lookups
-    lectureApplyType.value = ''
-    if (!signedInUser()) {
-      lectureApplyType.value = 'none'
-      return
-    }
-    const { lecture, course } = query.value
-    const record = lecture !== undefined ? await lectureApplyRecord(lecture) : await courseApplyRecord(course ?? '')
-    if (lookup !== lookups) return
-    const state = readApplyRecord(record ? { ...record.attributes } : null)
-    lectureApplyType.value = state.applyType
-    if (state.applyType === 'rejected') {
-      windowTitle.value = '講座審核未通過'
-      windowContent.value = state.reply
-      windowButton.value = '我知道了'
-      showReject.value = true
-    }
-  }
-
   // The screen stays in place when the route only changes its query, so a change of programme is
   // a new visit: its dialogs close and its record is looked up.
   watch(programmeKey, () => {
     showReject.value = false
     resetNotice()
   })
-  watch(
-    () => JSON.stringify([signedInUser()?.id, query.value.lecture, query.value.course]),
-    () => void getLectureApplyRecord(),
-    { immediate: true },
-  )
+  const lectureApplyType = useApplyType({
+    key: () => [query.value.lecture, query.value.course],
+    find: () => {
+      const { lecture, course } = query.value
+      return lecture !== undefined ? lectureApplyRecord(lecture) : courseApplyRecord(course ?? '')
+    },
+    rejected: (reply) => {
+      windowTitle.value = '講座審核未通過'
+      windowContent.value = reply
+      windowButton.value = '我知道了'
+      showReject.value = true
+    },
+  })
+
+  const action = computed<ApplyAction | null>(() => applyAction(lectureApplyType.value, query.value))
 
   function closeReject() {
     showReject.value = false
