@@ -1,13 +1,11 @@
-import { ElMessage } from 'element-plus'
-import { computed, reactive, ref, type Ref } from 'vue'
+import { type Ref } from 'vue'
 import { useRouter } from 'vue-router'
-import { checkSignUpFields, setCustomFields, signUpSubmitData, type SignUpFields } from '../../data/customFields'
-import { getCampApplyRecord, saveMemberAnswers } from '../../data/applications'
-import { signedInUser, storeParseUser } from '../../data/parse'
+import { signUpSubmitData, type SignUpFields } from '../../data/customFields'
+import { getCampApplyRecord } from '../../data/applications'
 import type { QnltUser } from '../../data/model'
 import { toCamp, toCampRegistResult, type CampQuery } from '../programmeRoutes'
-import { emailFormatWarning, formatEamil, nextCheck, userChanges } from '../signUp/signUpRules'
 import type { useBasicInfo } from '../signUp/useBasicInfo'
+import { signUpFailed, useSignUpPages } from '../signUp/useSignUpPages'
 import {
   createCampApplyRecord,
   resubmitCampApplyRecord,
@@ -16,23 +14,7 @@ import {
 } from './campApplication'
 import { campFieldDefinitions, needsReview, siteFields, type Participation } from './campRules'
 
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
-
-function warn(message: string) {
-  ElMessage({ type: 'warning', message })
-}
-
-function failed(text: string, error: unknown) {
-  console.error(text, error)
-  ElMessage({ type: 'error', message: `${text} ${reasonOf(error)}` })
-}
-
-/**
- * The camp form of one member for the participation chosen: its two pages, the checks between
- * them and the application. Every value stays on the screen whatever a save answers.
- */
+/** The camp form of one member for the participation chosen, and the camp application it sends. */
 export function useCampSignUp(
   user: QnltUser,
   shown: ShownCamp,
@@ -44,62 +26,20 @@ export function useCampSignUp(
   const { camp } = shown
   const applyFields = camp.get('applyFields')
   const live = camp.get('live')
-  const definitions = campFieldDefinitions(applyFields, live, participation)
-  const customFields = reactive<SignUpFields>(setCustomFields(definitions))
-  const secondPage = definitions.length > 0
-  const page = ref<1 | 2>(1)
-  const sending = ref(false)
-  const canSend = computed(() => basicInfo.settled.value && !sending.value)
+  const form = useSignUpPages({
+    user,
+    basicInfo,
+    applyFields,
+    birthKey: 'birthYear',
+    definitions: campFieldDefinitions(applyFields, live, participation),
+    apply: campApply,
+  })
 
   function goBack() {
     void router.push(toCamp(query.value))
   }
 
-  function checkEmail() {
-    if (!formatEamil(basicInfo.data.email)) warn(emailFormatWarning)
-  }
-
-  async function next() {
-    const check = nextCheck(applyFields, basicInfo.data, 'birthYear')
-    for (const warning of check.warnings) warn(warning)
-    if (!check.passed) return
-    if (secondPage) page.value = 2
-    else await submitForm()
-  }
-
-  function showFirstPage() {
-    page.value = 1
-  }
-
-  async function submitForm() {
-    if (!canSend.value) return
-    if (page.value === 2) {
-      const check = checkSignUpFields(customFields)
-      if (!check.ok) return warn(check.message)
-    }
-    sending.value = true
-    try {
-      await campApply()
-    } finally {
-      sending.value = false
-    }
-  }
-
-  async function saveUser(): Promise<QnltUser | null> {
-    const member = signedInUser() ?? user
-    try {
-      const saved = await saveMemberAnswers(member, userChanges(basicInfo.data))
-      storeParseUser(saved)
-      return saved
-    } catch (error) {
-      failed('user更新失敗！', error)
-      return null
-    }
-  }
-
-  async function campApply() {
-    const member = await saveUser()
-    if (!member) return
+  async function campApply(member: QnltUser, customFields: SignUpFields) {
     const campId = camp.id ?? query.value.camp
     const existing = await getCampApplyRecord(campId)
     const submit: CampApplicationSubmit = {
@@ -112,11 +52,11 @@ export function useCampSignUp(
       if (existing) await resubmitCampApplyRecord(existing, submit)
       else await createCampApplyRecord(campId, member, submit)
     } catch (error) {
-      failed(existing ? '更新報名失敗！' : '報名失敗！', error)
+      signUpFailed(existing ? '更新報名失敗！' : '報名失敗！', error)
       return
     }
     await router.push(toCampRegistResult({ camp: query.value.camp, username: member.getUsername() ?? '' }))
   }
 
-  return { customFields, secondPage, page, canSend, goBack, checkEmail, next, showFirstPage, submitForm }
+  return { form, goBack }
 }

@@ -1,26 +1,17 @@
 import { computed, ref, watch } from 'vue'
 import { useRouter } from 'vue-router'
-import { ElMessage } from 'element-plus'
 import { toCoursesList } from '../../camp'
 import { useRouteQuery } from '../../core/routes/query'
 import { useStore } from '../../core/store'
 import { unexpectedError } from '../../core/unexpectedError'
 import { useLoader } from '../../core/useLoader'
-import {
-  catalogued,
-  channelById,
-  checkSubscription,
-  courseApplyRecord,
-  courseById,
-  lectureApplyRecord,
-  lectureById,
-  subscribeChannel,
-} from '../../data/channel'
-import { signedInUser } from '../../data/parse'
+import { catalogued, courseApplyRecord, courseById, lectureApplyRecord, lectureById } from '../../data/channel'
 import { toPlayer } from '../../player'
 import { readProgrammeQuery, toLectureSignUp } from '../programmeRoutes'
 import { loadShownProgramme, type ShownProgramme } from '../shownProgramme'
-import { applyAction, readApplyRecord, shownProgrammeId, type ApplyAction, type LectureApplyType } from './lectureRules'
+import { useSubscriptionNotice } from '../useSubscriptionNotice'
+import { applyAction, shownProgrammeId, type ApplyAction } from './lectureRules'
+import { useApplyType } from './useApplyType'
 
 /**
  * The programme page of a lecture or a course: the programme the query names, the member's
@@ -42,116 +33,40 @@ export function useLecturePage() {
     failText: '課程載入失敗',
   })
 
-  const lectureApplyType = ref<LectureApplyType>('')
   const showReject = ref(false)
   const windowTitle = ref('')
   const windowContent = ref('')
   const windowButton = ref('')
-  const showNotice = ref(false)
-  const noticeContent = ref('')
-  const agreeNotice = ref(false)
-  const signingUp = ref(false)
   const going = ref(false)
 
-  const action = computed<ApplyAction | null>(() => applyAction(lectureApplyType.value, query.value))
-
-  // Lookups overlap when the member signs in or out during one; only the newest one's answer is
-  // taken, so an earlier member's record never shows for the one signed in now.
-  let lookups = 0
-  async function getLectureApplyRecord(): Promise<void> {
-    const lookup = ++lookups
-    lectureApplyType.value = ''
-    if (!signedInUser()) {
-      lectureApplyType.value = 'none'
-      return
-    }
-    const { lecture, course } = query.value
-    const record = lecture !== undefined ? await lectureApplyRecord(lecture) : await courseApplyRecord(course ?? '')
-    if (lookup !== lookups) return
-    const state = readApplyRecord(record ? { ...record.attributes } : null)
-    lectureApplyType.value = state.applyType
-    if (state.applyType === 'rejected') {
-      windowTitle.value = '講座審核未通過'
-      windowContent.value = state.reply
-      windowButton.value = '我知道了'
-      showReject.value = true
-    }
-  }
+  const { signingUp, showNotice, noticeContent, agreeNotice, signUp, agree, cancelNotice, resetNotice } =
+    useSubscriptionNotice({
+      checks: () => (shown.value ? shown.value.programme.get('checkSubscription') === true : undefined),
+      openSignUp: () => router.push(toLectureSignUp(query.value)),
+      subscribeFailed: (error) => unexpectedError(error, '訂閱錯誤！', { reason: false }),
+    })
 
   // The screen stays in place when the route only changes its query, so a change of programme is
   // a new visit: its dialogs close and its record is looked up.
   watch(programmeKey, () => {
     showReject.value = false
-    showNotice.value = false
-    agreeNotice.value = false
+    resetNotice()
   })
-  watch(
-    () => JSON.stringify([signedInUser()?.id, query.value.lecture, query.value.course]),
-    () => void getLectureApplyRecord(),
-    { immediate: true },
-  )
+  const lectureApplyType = useApplyType({
+    key: () => [query.value.lecture, query.value.course],
+    find: () => {
+      const { lecture, course } = query.value
+      return lecture !== undefined ? lectureApplyRecord(lecture) : courseApplyRecord(course ?? '')
+    },
+    rejected: (reply) => {
+      windowTitle.value = '講座審核未通過'
+      windowContent.value = reply
+      windowButton.value = '我知道了'
+      showReject.value = true
+    },
+  })
 
-  function openSignUp() {
-    return router.push(toLectureSignUp(query.value))
-  }
-
-  async function signUp(): Promise<void> {
-    if (!signedInUser()) {
-      store.updateLoginDiaogType(1)
-      return
-    }
-    const programme = shown.value?.programme
-    if (!programme || signingUp.value) return
-    if (programme.get('checkSubscription') !== true) {
-      await openSignUp()
-      return
-    }
-    signingUp.value = true
-    try {
-      const channelId = store.channelData?.id ?? ''
-      if (await checkSubscription(channelId)) {
-        await openSignUp()
-        return
-      }
-      const channel = await catalogued(() => channelById(channelId))
-      noticeContent.value = channel?.get('subscriptionNotice') ?? ''
-      showNotice.value = true
-    } finally {
-      signingUp.value = false
-    }
-  }
-
-  async function subscribe(): Promise<void> {
-    const user = signedInUser()
-    if (!user) {
-      store.updateLoginDiaogType(1)
-      return
-    }
-    try {
-      const channel = await channelById(store.channelData?.id ?? '')
-      if (!channel) throw new Error('channel not found')
-      await subscribeChannel(user, channel, new Date())
-      ElMessage({ type: 'success', message: '訂閱成功!' })
-    } catch (error) {
-      unexpectedError(error, '訂閱錯誤！', { reason: false })
-    }
-  }
-
-  /** 確認 of the notice: the sign-up form opens at once, while the subscription is saved beside it. */
-  async function agree(): Promise<void> {
-    if (!agreeNotice.value) {
-      ElMessage({ type: 'error', message: '必須同意頻道訂閱須知!' })
-      return
-    }
-    void subscribe()
-    showNotice.value = false
-    agreeNotice.value = false
-    await openSignUp()
-  }
-
-  function cancelNotice() {
-    showNotice.value = false
-  }
+  const action = computed<ApplyAction | null>(() => applyAction(lectureApplyType.value, query.value))
 
   function closeReject() {
     showReject.value = false
