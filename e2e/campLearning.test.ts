@@ -218,7 +218,7 @@ describe('the camp learning page of an on-site participant', () => {
     expect(await text.locator('use').getAttribute('href')).toMatch(/#is_text$/)
 
     const filter = section(page, '教材').getByPlaceholder('請輸入篩選文字')
-    await filter.fill('part')
+    await filter.fill('lesson')
     await eventually(() => chapters(page)).toEqual([
       ['第一章：經典導讀', ['qnltLUnt60']],
       ['第二章：逐句講解', ['qnltLUnt63']],
@@ -233,7 +233,7 @@ describe('the camp learning page of an on-site participant', () => {
       ['第一章：經典導讀', ['qnltLUnt61', 'qnltLUnt60']],
     ])
     expect(await sort.locator('use').getAttribute('href')).toMatch(/#sort_inverse$/)
-    await filter.fill('PART')
+    await filter.fill('LESSON')
     await eventually(() => chapters(page)).toEqual([
       ['第二章：逐句講解', ['qnltLUnt63']],
       ['第一章：經典導讀', ['qnltLUnt60']],

@@ -15,14 +15,14 @@ const pointer = (className: string, objectId: string) => ({ __type: 'Pointer', c
 
 type ProgrammeKey = { lecture: string } | { course: string }
 
-interface RecordSpec {
+interface GivenApplication {
   on: ProgrammeKey
   applyStatus?: string
   message?: string
 }
 
 /** A member of its own, signed in, with apply records put in place as staff would. */
-async function memberWith(records: RecordSpec[] = []): Promise<SignedInUserJson & { password: string }> {
+async function memberWith(records: GivenApplication[] = []): Promise<SignedInUserJson & { password: string }> {
   const member = await createMember('講座頁學員')
   const user = await logInMember(member)
   const { objectId } = user

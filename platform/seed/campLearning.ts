@@ -27,7 +27,7 @@ const chapters: Array<{
   {
     title: '第一章：經典導讀',
     units: [
-      ['qnltLUnt60', '導讀 PART 1：經典的緣起', 95],
+      ['qnltLUnt60', '導讀 LESSON 1：經典的緣起', 95],
       ['qnltLUnt61', '導讀講義', null],
       ['qnltLUnt62', '舊版導讀錄音（已下架）', 80, true],
     ],
@@ -35,7 +35,7 @@ const chapters: Array<{
   {
     title: '第二章：逐句講解',
     units: [
-      ['qnltLUnt63', '逐句講解 Part 2：心的本來', 120],
+      ['qnltLUnt63', '逐句講解 Lesson 2：心的本來', 120],
       ['qnltLUnt64', '講解筆記：名詞整理', null],
     ],
   },
