@@ -1,21 +1,9 @@
-import { randomInt } from 'node:crypto'
 import Parse from 'parse'
 import ParseAdmin from 'parse/node'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startBackendAsBrowser } from '../e2e/backendAsBrowser'
+import { adminCopy, applicants, as, master, pointer, type Member } from './applicants'
 import { programmeIds } from './seed/programmes'
-
-const master = { useMasterKey: true }
-const password = 'pass-word-1'
-
-interface Member {
-  user: Parse.User
-  sessionToken: string
-}
-
-const as = (member: Member) => ({ sessionToken: member.sessionToken })
-const pointer = (className: string, id: string) => Parse.Object.extend(className).createWithoutData(id) as Parse.Object
-const adminCopy = (className: string, id: string) => ParseAdmin.Object.extend(className).createWithoutData(id)
 
 const fullProfile = {
   firstName: '小安',
@@ -26,15 +14,7 @@ const fullProfile = {
   LRClass: { location: '台灣', area: '中區', year: 2020, series: '初級班', name: '台中 2 班' },
 }
 
-const members: Member[] = []
-async function newMember(fields: Record<string, unknown>): Promise<Member> {
-  const username = '+886-09' + String(randomInt(100_000_000)).padStart(8, '0')
-  await new ParseAdmin.User({ username, password, type: 'client', nickname: '報名者', ...fields }).save(null, master)
-  const user = await Parse.User.logIn(username, password)
-  const member = { user, sessionToken: user.getSessionToken()! }
-  members.push(member)
-  return member
-}
+const { newMember, removeAll } = applicants('報名者')
 
 /**
  * Content of the test's own, written as staff would, in the unpublished channel: no list of
@@ -119,14 +99,7 @@ beforeAll(async () => {
   reviewedRecord = await apply(applicant, lectureApplication(programmeIds.reviewed, 'pending'))
 })
 
-afterAll(async () => {
-  const users = members.map((member) => adminCopy('_User', member.user.id!))
-  for (const className of ['LectureApplyRecord', 'CourseApplyRecord', 'CampApplyRecord']) {
-    const records = await new ParseAdmin.Query(className).containedIn('user', users).limit(1000).find(master)
-    await ParseAdmin.Object.destroyAll(records, master)
-  }
-  await ParseAdmin.Object.destroyAll([...madeContent, ...users], master)
-})
+afterAll(() => removeAll(['LectureApplyRecord', 'CourseApplyRecord', 'CampApplyRecord'], madeContent))
 
 describe('a member applying', () => {
   it('is accepted at once where there is no review, and stays under review where there is one', async () => {

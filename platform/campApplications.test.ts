@@ -1,21 +1,9 @@
-import { randomInt } from 'node:crypto'
 import Parse from 'parse'
 import ParseAdmin from 'parse/node'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startBackendAsBrowser } from '../e2e/backendAsBrowser'
+import { adminCopy, applicants, as, master, pointer, type Member } from './applicants'
 import { campIds } from './seed/camps'
-
-const master = { useMasterKey: true }
-const password = 'pass-word-1'
-
-interface Member {
-  user: Parse.User
-  sessionToken: string
-}
-
-const as = (member: Member) => ({ sessionToken: member.sessionToken })
-const pointer = (className: string, id: string) => Parse.Object.extend(className).createWithoutData(id) as Parse.Object
-const adminCopy = (className: string, id: string) => ParseAdmin.Object.extend(className).createWithoutData(id)
 
 const fullProfile = {
   firstName: '曉青',
@@ -26,15 +14,8 @@ const fullProfile = {
   LRClass: {},
 }
 
-const members: Member[] = []
-async function newMember(fields: Record<string, unknown> = fullProfile): Promise<Member> {
-  const username = '+886-09' + String(randomInt(100_000_000)).padStart(8, '0')
-  await new ParseAdmin.User({ username, password, type: 'client', nickname: '營隊學員', ...fields }).save(null, master)
-  const user = await Parse.User.logIn(username, password)
-  const member = { user, sessionToken: user.getSessionToken()! }
-  members.push(member)
-  return member
-}
+const people = applicants('營隊學員')
+const newMember = (fields: Record<string, unknown> = fullProfile) => people.newMember(fields)
 
 type Answer = [id: number, type: string, label: string, value: unknown]
 const answers = (...list: Answer[]) => ({
@@ -76,11 +57,7 @@ beforeAll(() => {
   startBackendAsBrowser()
 })
 
-afterAll(async () => {
-  const users = members.map((member) => adminCopy('_User', member.user.id!))
-  const records = await new ParseAdmin.Query('CampApplyRecord').containedIn('user', users).limit(1000).find(master)
-  await ParseAdmin.Object.destroyAll([...records, ...users], master)
-})
+afterAll(() => people.removeAll(['CampApplyRecord']))
 
 describe('a camp application', () => {
   it.each([
