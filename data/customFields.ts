@@ -146,6 +146,13 @@ export function inputKind(form: FormUse, type: string): InputKind | null {
   return inputKinds[form].find((kind) => kind === type) ?? null
 }
 
+/** The kinds of input that are typed, picked from a list or ticked from a list, which every form draws alike. */
+export type ChoiceInputKind = Extract<InputKind, 'text' | 'select' | 'checkbox'>
+
+export function choiceInputKind(kind: InputKind | null): ChoiceInputKind | null {
+  return kind === 'text' || kind === 'select' || kind === 'checkbox' ? kind : null
+}
+
 /** The entries in display order: ascending field id. */
 export function displayFields(fields: Record<number, FieldEntry>): FieldEntry[] {
   return Object.values(fields).sort((a, b) => a.id - b.id)
