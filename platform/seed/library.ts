@@ -90,17 +90,22 @@ export function librarySources(nodes: LibraryNode[] = secretLibrary): Map<string
   return found
 }
 
+/**
+ * Twelve sponsors, so the thanks list has rows of 5, 5 and 2: one-character surnames of few and many
+ * strokes, names that share their first one or two characters, a two-character surname, and a given
+ * name with a character outside the common set (U+2000B), which sorts after every common one.
+ */
 export const sponsors = [
   { lastName: '王', firstName: '大明' },
   { lastName: '林', firstName: '淑芬' },
   { lastName: '陳', firstName: '志強' },
   { lastName: '丁', firstName: '一心' },
-  { lastName: '張', firstName: '美玲' },
+  { lastName: '王', firstName: '小明' },
   { lastName: '李', firstName: '建國' },
   { lastName: '方', firstName: '文傑' },
   { lastName: '黃', firstName: '秋月' },
-  { lastName: '吳', firstName: '家豪' },
-  { lastName: '蔡', firstName: '宜君' },
+  { lastName: '王', firstName: '大同' },
+  { lastName: '歐陽', firstName: '惠如' },
   { lastName: '劉', firstName: '德華' },
-  { lastName: '鄭', firstName: '惠如' },
+  { lastName: '林', firstName: '\u{2000B}' },
 ]
