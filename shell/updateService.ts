@@ -146,6 +146,9 @@ export function startUpdateService({
     try {
       const result = await updater.checkForUpdates()
       logger.info('Promise fulfilled: ' + json(result))
+      // A failed download is reported as the updater's error event; its promise must not go unhandled too.
+      const download = (result as { downloadPromise?: unknown } | null)?.downloadPromise
+      if (download instanceof Promise) download.catch(() => undefined)
     } catch (reason) {
       onFailure?.()
       logger.error(`Handle rejected promise (${String(reason)}) here.`)

@@ -48,7 +48,11 @@ export function nextVersion(version: string): string {
  * Writes the generic provider's folder: one release, `version`, for every platform. With `corrupt`, the release
  * files announce a checksum that is not that of the bytes served.
  */
-export function writeUpdateFeed(folder: string, version: string, options: { corrupt?: boolean; releaseDate?: Date } = {}) {
+export function writeUpdateFeed(
+  folder: string,
+  version: string,
+  options: { corrupt?: boolean; releaseDate?: Date } = {},
+) {
   mkdirSync(folder, { recursive: true })
   for (const entry of readdirSync(folder)) rmSync(join(folder, entry), { force: true, recursive: true })
   const bytes = artifact(version)

@@ -46,7 +46,8 @@ export class PinnedAgent extends https.Agent {
       socket.off('error', fail)
       const peer = { authorized: socket.authorized, certificate: socket.getPeerX509Certificate() }
       if (isTrustedPeer(peer, this.connection.spkiPins)) callback?.(null, socket)
-      else fail(new Error(`certificate of ${host} is neither trusted nor pinned (${String(socket.authorizationError)})`))
+      else
+        fail(new Error(`certificate of ${host} is neither trusted nor pinned (${String(socket.authorizationError)})`))
     })
     return undefined
   }

@@ -1,0 +1,127 @@
+import { createHash } from 'node:crypto'
+import type { BrowserContext, Page } from 'playwright-core'
+import type { RestartDialogOptions } from '../updateService.js'
+
+/** The binding through which the dialog's page reports the chosen button. */
+export const dialogChoiceBinding = '__quenlitDialogChoice'
+
+/** The dialog's window size: a message box, not an application window. */
+export const dialogWindowSize = { width: 460, height: 240 } as const
+
+function escapeHtml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
+}
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+
+const style = `
+:root { color-scheme: light dark; font-family: "Noto Sans TC", "Microsoft JhengHei", "PingFang TC", sans-serif; }
+body { margin: 0; padding: 20px 24px; background: Canvas; color: CanvasText; }
+h1 { margin: 0 0 8px; font-size: 18px; }
+p { margin: 0 0 20px; font-size: 15px; line-height: 1.6; }
+.buttons { display: flex; justify-content: flex-end; gap: 12px; }
+button { min-width: 88px; padding: 6px 16px; font: inherit; font-size: 15px; }
+button:focus-visible { outline: 3px solid Highlight; outline-offset: 2px; }
+`
+
+/** Each button reports its index; Escape reports the cancel index, as closing the window does. */
+function choiceScript(cancelId: number): string {
+  return `(() => {
+  const choose = (index) => globalThis[${JSON.stringify(dialogChoiceBinding)}]?.(index);
+  for (const button of document.querySelectorAll('button[data-response]')) {
+    button.addEventListener('click', () => choose(Number(button.dataset.response)));
+  }
+  document.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') choose(${cancelId});
+  });
+  document.querySelector('button[data-default]')?.focus();
+})();`
+}
+
+/**
+ * The restart dialog's page: the title, the detail and the buttons, the default one focused. Its policy lets
+ * nothing load or leave: no address, no form, only its own script and style.
+ */
+export function restartDialogHtml(options: RestartDialogOptions): string {
+  const script = choiceScript(options.cancelId)
+  const policy = [
+    "default-src 'none'",
+    `script-src ${sha256(script)}`,
+    `style-src ${sha256(style)}`,
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ')
+  const buttons = options.buttons
+    .map(
+      (label, index) =>
+        `<button type="button" data-response="${index}"${index === options.defaultId ? ' data-default' : ''}>${escapeHtml(label)}</button>`,
+    )
+    .join('')
+  return `<!doctype html>
+<html lang="zh-Hant-TW">
+<head>
+<meta charset="utf-8">
+<meta http-equiv="Content-Security-Policy" content="${policy}">
+<title>${escapeHtml(options.title)}</title>
+<style>${style}</style>
+</head>
+<body>
+<main role="alertdialog" aria-labelledby="dialogTitle" aria-describedby="dialogDetail">
+<h1 id="dialogTitle">${escapeHtml(options.title)}</h1>
+<p id="dialogDetail">${escapeHtml(options.detail)}</p>
+<div class="buttons">${buttons}</div>
+</main>
+<script>${script}</script>
+</body>
+</html>`
+}
+
+export interface RestartDialogHost {
+  context: BrowserContext
+  /** Opens a page of the host's own, which its popup and navigation locks leave alone. */
+  openHostPage(): Promise<Page>
+  headless: boolean
+}
+
+/** Shrinks a window of the browser to the dialog's size. */
+async function sizeAsDialog(context: BrowserContext, page: Page): Promise<void> {
+  const session = await context.newCDPSession(page)
+  try {
+    const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number }
+    await session.send('Browser.setWindowBounds', { windowId, bounds: { ...dialogWindowSize } })
+  } finally {
+    await session.detach().catch(() => undefined)
+  }
+}
+
+/**
+ * The Chromium host's message box: a small window of the host's own, beside the interface's, so the interface
+ * is the same in both hosts. It answers the chosen button's index; closing it answers the cancel index.
+ */
+export async function showRestartDialog(
+  host: RestartDialogHost,
+  options: RestartDialogOptions,
+): Promise<{ response: number }> {
+  const page = await host.openHostPage()
+  let choose: (response: number) => void = () => undefined
+  const chosen = new Promise<number>((resolve) => (choose = resolve))
+  page.once('close', () => choose(options.cancelId))
+  try {
+    await page.exposeBinding(dialogChoiceBinding, ({ page: caller, frame }, index: unknown) => {
+      if (caller !== page || frame !== page.mainFrame()) return
+      if (typeof index === 'number' && Number.isInteger(index) && index >= 0 && index < options.buttons.length)
+        choose(index)
+    })
+    await page.setContent(restartDialogHtml(options))
+    if (!host.headless) await sizeAsDialog(host.context, page)
+    await page.bringToFront()
+  } catch (error) {
+    // Closed while it was being drawn: put off, like any close.
+    if (page.isClosed()) return { response: options.cancelId }
+    await page.close().catch(() => undefined)
+    throw error
+  }
+  const response = await chosen
+  await page.close().catch(() => undefined)
+  return { response }
+}
