@@ -383,6 +383,9 @@ export async function launchChromiumHost(options: ChromiumHostOptions): Promise<
         if (error !== undefined) log(error instanceof Error ? (error.stack ?? error.message) : String(error))
       },
     }
+    // A second close of a context returns at once; whoever closes the host waits for the one close there is.
+    let closing: Promise<void> | undefined
+    const closeHost = () => (closing ??= context.close())
     const hostPages = new Set<Page>()
     let hostPageOpening: Promise<unknown> = Promise.resolve()
     const openHostPage = () => {
@@ -403,7 +406,7 @@ export async function launchChromiumHost(options: ChromiumHostOptions): Promise<
         feedUrl: options.updateFeedUrl ?? fromEnv.updateFeedUrl,
         quit: () => {
           log('Quitting the host.')
-          context.close().catch((error: unknown) => log(`host did not close: ${String(error)}`))
+          closeHost().catch((error: unknown) => log(`host did not close: ${String(error)}`))
         },
       }),
       httpExecutor: new PinnedHttpExecutor(connection),
@@ -498,7 +501,7 @@ export async function launchChromiumHost(options: ChromiumHostOptions): Promise<
     })
 
     await page.goto(options.url)
-    return { context, page, opened, close: () => context.close() }
+    return { context, page, opened, close: closeHost }
   } catch (error) {
     await context.close().catch(() => undefined)
     throw error
