@@ -148,7 +148,12 @@ describe('the about page', () => {
     expect(texts.at(-1)).toBe('檢查更新')
     expect(app.shellLog).toContain('update-downloaded')
 
-    // The box is the host's own small window: it takes the keyboard, and "稍後" closes it and nothing else.
+    // The box is the host's own small window: it goes nowhere, takes the keyboard, and "稍後" closes it alone.
+    await box.evaluate(() => (location.href = 'https://localhost:9/elsewhere'))
+    await expect
+      .poll(() => app!.shellLog.includes('request of a host page refused: https://localhost:9/elsewhere'), eventually)
+      .toBe(true)
+    expect(box.url()).toBe('about:blank')
     expect(await focusedName(box)).toBe('重啟')
     await box.keyboard.press('Tab')
     expect(await focusedName(box)).toBe('稍後')

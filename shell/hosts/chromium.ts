@@ -455,7 +455,8 @@ export async function launchChromiumHost(options: ChromiumHostOptions): Promise<
       const origin = requestPage(request)
       if (origin && hostPages.has(origin)) {
         log(`request of a host page refused: ${url}`)
-        await route.abort('blockedbyclient')
+        // Aborted, not blocked: a blocked navigation would replace the page with an error page.
+        await route.abort('aborted')
         return
       }
       if (request.isNavigationRequest()) {
