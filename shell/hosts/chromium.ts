@@ -398,6 +398,7 @@ export async function launchChromiumHost(options: ChromiumHostOptions): Promise<
       return opening
     }
 
+    const updaterConnections = new PinnedHttpExecutor(connection)
     const updater = new StandInUpdater({
       app: new NodeAppAdapter({
         version: options.version,
@@ -409,8 +410,9 @@ export async function launchChromiumHost(options: ChromiumHostOptions): Promise<
           closeHost().catch((error: unknown) => log(`host did not close: ${String(error)}`))
         },
       }),
-      httpExecutor: new PinnedHttpExecutor(connection),
+      httpExecutor: updaterConnections,
     })
+    context.on('close', () => updaterConnections.destroy())
     updater.logger = {
       info: (m: unknown) => log(String(m)),
       warn: (m: unknown) => log(String(m)),

@@ -73,6 +73,11 @@ export class PinnedHttpExecutor extends HttpExecutor<http.ClientRequest> {
     return https.request({ ...options, agent: this.agent }, callback)
   }
 
+  /** Ends every connection, so a download under way stops with its host. */
+  destroy(): void {
+    this.agent.destroy()
+  }
+
   /** Downloads `url` to `destination`, as Electron's executor does. */
   download(url: URL, destination: string, options: DownloadOptions): Promise<string> {
     return options.cancellationToken.createPromise<string>((resolve, reject, onCancel) => {

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import Module from 'node:module'
 import { createServer } from 'node:https'
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -84,11 +85,23 @@ async function releaseOnFeed() {
 }
 const sha512Of = (file: string) => createHash('sha512').update(readFileSync(file)).digest('base64')
 
+// Electron's package is installed here, so a stray require('electron') would quietly answer the binary's path
+// instead of failing; every load of it during these tests is counted.
+const loader = Module as unknown as { _load(request: string, ...rest: unknown[]): unknown }
+const load = loader._load
+const electronLoads: string[] = []
+loader._load = function (request, ...rest) {
+  if (request === 'electron') electronLoads.push(new Error().stack ?? '')
+  return load.call(this, request, ...rest)
+}
+
 afterEach(async () => {
   await setFeed('current')
+  expect(electronLoads).toEqual([])
 })
 
 afterAll(() => {
+  loader._load = load
   for (const folder of folders) rmSync(folder, { recursive: true, force: true })
 })
 
