@@ -6,7 +6,7 @@ import type { RestartDialogOptions } from '../updateService.js'
 export const dialogChoiceBinding = '__quenlitDialogChoice'
 
 /** The dialog's window size: a message box, not an application window. */
-export const dialogWindowSize = { width: 460, height: 240 } as const
+export const dialogWindowSize = { width: 500, height: 280 } as const
 
 function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
