@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { restartDialog } from '../updateService.js'
-import { restartDialogHtml } from './restartDialog.js'
+import { inlineFontFaces, rangeCovers, restartDialogHtml } from './restartDialog.js'
 
 const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
 
@@ -50,5 +50,30 @@ describe('the restart box’s page', () => {
     expect(document.title).toBe('<b>x</b>')
     expect(document.querySelector('#dialogDetail')?.textContent).toBe('"&<img src=x>')
     expect(document.querySelectorAll('img, b, i')).toHaveLength(0)
+  })
+})
+
+describe('the box’s font', () => {
+  it.each([
+    ['U+3401,U+3d18-3d19', [0x3d19], true],
+    ['U+3401,U+3d18-3d19', [0x3d1a, 0x3400], false],
+    ['U+0000-00FF, U+0131', [0x41], true],
+    ['u+91cd', [0x91cd], true],
+  ])('a range %s covers %j: %s', (range, codePoints, covers) => {
+    expect(rangeCovers(range, codePoints)).toBe(covers)
+  })
+
+  it('inlines the interface’s font faces that hold the box’s texts, each character in one of them', () => {
+    const text = [restartDialog.title, restartDialog.detail, ...restartDialog.buttons].join('')
+    const faces = [...inlineFontFaces(text).matchAll(/unicode-range: ([^;]+);/g)].map((match) => match[1])
+    expect(faces.length).toBeGreaterThan(0)
+    for (const character of text.replace(/\s/g, ''))
+      expect(faces.some((range) => rangeCovers(range, [character.codePointAt(0)!]))).toBe(true)
+    expect(inlineFontFaces(text)).toMatch(/src: url\(data:font\/woff2;base64,[A-Za-z0-9+/]+=*\)/)
+  })
+
+  it('allows inline fonts only when the page carries some', () => {
+    expect(parse(restartDialogHtml(restartDialog)).policy).not.toContain('font-src')
+    expect(parse(restartDialogHtml(restartDialog, '@font-face {}')).policy).toContain('font-src data:')
   })
 })

@@ -1,4 +1,7 @@
 import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { RestartDialogOptions } from '../updateService.js'
 
@@ -14,8 +17,48 @@ function escapeHtml(text: string): string {
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
 
-const style = `
-:root { color-scheme: light dark; font-family: "Noto Sans TC", "Microsoft JhengHei", "PingFang TC", sans-serif; }
+const fontFamily = 'Noto Sans TC Variable'
+
+/** Whether a CSS unicode-range ("U+3401,U+3d18-3d19,…") holds one of the code points. */
+export function rangeCovers(unicodeRange: string, codePoints: readonly number[]): boolean {
+  return unicodeRange.split(',').some((part) => {
+    const [from, to = from] = part.trim().replace(/^U\+/i, '').split('-')
+    const low = Number.parseInt(from, 16)
+    const high = Number.parseInt(to, 16)
+    return codePoints.some((codePoint) => codePoint >= low && codePoint <= high)
+  })
+}
+
+/**
+ * The interface's own font, as inline faces of the parts of it that `text` needs: the box loads nothing, and
+ * a machine without a Chinese font would otherwise show it in boxes. Empty where the font is not installed.
+ */
+export function inlineFontFaces(text: string): string {
+  let css: string
+  let folder: string
+  try {
+    const entry = createRequire(import.meta.url).resolve('@fontsource-variable/noto-sans-tc')
+    css = readFileSync(entry, 'utf8')
+    folder = dirname(entry)
+  } catch {
+    return ''
+  }
+  const codePoints = [...new Set(Array.from(text, (character) => character.codePointAt(0) ?? 0))]
+  const faces: string[] = []
+  for (const [, body] of css.matchAll(/@font-face\s*{([^}]*)}/g)) {
+    const file = /url\(\.\/(files\/[\w.-]+\.woff2)\)/.exec(body)?.[1]
+    const unicodeRange = /unicode-range:\s*([^;]+);/.exec(body)?.[1]
+    if (!file || !unicodeRange || !rangeCovers(unicodeRange, codePoints)) continue
+    const data = readFileSync(join(folder, file)).toString('base64')
+    faces.push(
+      `@font-face { font-family: '${fontFamily}'; font-weight: 100 900; src: url(data:font/woff2;base64,${data}) format('woff2'); unicode-range: ${unicodeRange}; }`,
+    )
+  }
+  return faces.join('\n')
+}
+
+const baseStyle = `
+:root { color-scheme: light dark; font-family: '${fontFamily}', sans-serif; }
 body { margin: 0; padding: 20px 24px; background: Canvas; color: CanvasText; }
 h1 { margin: 0 0 8px; font-size: 18px; }
 p { margin: 0 0 20px; font-size: 15px; line-height: 1.6; }
@@ -40,14 +83,16 @@ function choiceScript(cancelId: number): string {
 
 /**
  * The restart dialog's page: the title, the detail and the buttons, the default one focused. Its policy lets
- * nothing load or leave: no address, no form, only its own script and style.
+ * nothing load or leave: no address, no form, only its own script, style and inline fonts.
  */
-export function restartDialogHtml(options: RestartDialogOptions): string {
+export function restartDialogHtml(options: RestartDialogOptions, fontFaces = ''): string {
   const script = choiceScript(options.cancelId)
+  const style = fontFaces ? `${fontFaces}\n${baseStyle}` : baseStyle
   const policy = [
     "default-src 'none'",
     `script-src ${sha256(script)}`,
     `style-src ${sha256(style)}`,
+    ...(fontFaces ? ['font-src data:'] : []),
     "base-uri 'none'",
     "form-action 'none'",
   ].join('; ')
@@ -112,7 +157,8 @@ export async function showRestartDialog(
       if (typeof index === 'number' && Number.isInteger(index) && index >= 0 && index < options.buttons.length)
         choose(index)
     })
-    await page.setContent(restartDialogHtml(options))
+    const text = [options.title, options.detail, ...options.buttons].join('')
+    await page.setContent(restartDialogHtml(options, inlineFontFaces(text)))
     if (!host.headless) await sizeAsDialog(host.context, page)
     await page.bringToFront()
   } catch (error) {
