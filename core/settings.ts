@@ -41,6 +41,8 @@ export interface Settings {
   defaultCampId: string
   /** Version reported where no shell answers (a plain browser). */
   buildVersion: string
+  /** The holder named in the about page's rights notice. */
+  rightsHolder: string
 }
 
 /** Ports of the development platform, counted from one base so that a second platform can run beside the first. */
@@ -95,6 +97,7 @@ export function devSettings(portBase: number = defaultPortBase, version = '0.0.0
     defaultChannelId: 'qnltChan01',
     defaultCampId: 'qnltCamp01',
     buildVersion: version,
+    rightsHolder: 'Quenlit 學習平台',
   }
 }
 

@@ -32,7 +32,7 @@ import { remoteConfigApp } from './services/remoteConfig'
 import { secretLibraryApp } from './services/secretLibrary'
 import { signInQueueApp } from './services/signInQueue'
 import { sponsorsApp } from './services/sponsors'
-import { updatesApp, writeUpdateFeed } from './services/updates'
+import { updateFeed, type UpdateFeedSetting } from './services/updates'
 import { videoSiteApp } from './services/videoSite'
 import { volumesApp } from './services/volumes'
 
@@ -73,6 +73,8 @@ export interface PlatformHandle {
   setConfigAnswer(answer: { status: number; body: string } | null): void
   /** Publishes another release on the update feed (null: back to the application's own version). */
   setUpdateVersion(version: string | null): void
+  /** Switches what the update feed offers: the installed release, a later one, nothing, or a corrupt one. */
+  setUpdateFeed(setting: UpdateFeedSetting): void
   pageViews(): PageView[]
   outbox(): SentCode[]
   helpDeskTickets(): HelpDeskTicket[]
@@ -240,8 +242,7 @@ async function launch(options: PlatformOptions): Promise<PlatformHandle> {
     await Parse.Config.save({ s3CdnDomain: `localhost:${port('files')}` }, { s3CdnDomain: false })
     await classFiles.regenerate()
 
-    const updatesDir = join(dataDir, 'updates')
-    writeUpdateFeed(updatesDir, version)
+    const updates = updateFeed({ folder: join(dataDir, 'updates'), installedVersion: version, masterKey })
 
     let primaryAnswer: LocationAnswer | null = null
     let fallbackAnswer: LocationAnswer | null = null
@@ -274,7 +275,7 @@ async function launch(options: PlatformOptions): Promise<PlatformHandle> {
         ),
       ],
       ['helpDesk', helpDeskApp((ticket) => tickets.push(ticket))],
-      ['updates', updatesApp(updatesDir)],
+      ['updates', updates.app],
       ['videoSite', videoSiteApp(settings)],
     ]
     const services: HttpsService[] = []
@@ -323,7 +324,10 @@ async function launch(options: PlatformOptions): Promise<PlatformHandle> {
         configAnswer = answer
       },
       setUpdateVersion(next) {
-        writeUpdateFeed(updatesDir, next ?? version)
+        updates.publish(next)
+      },
+      setUpdateFeed(setting) {
+        updates.set(setting)
       },
       pageViews: () => views.map((view) => ({ ...view })),
       outbox: () => outbox.list(),

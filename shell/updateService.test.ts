@@ -130,7 +130,7 @@ describe('updater events', () => {
     ['download-progress', { percent: 0.4 }, ['progress:0'], '下载进度事件:{"percent":0.4}'],
     ['download-progress', { percent: 100 }, ['progress:100'], '下载进度事件:{"percent":100}'],
     ['update-downloaded', { version: '1.4.0' }, ['update-downloaded'], 'update-downloaded'],
-    ['error', new Error('disk full'), [], '更新本應用程式時出錯了 | Error: disk full'],
+    ['error', new Error('disk full'), ['error'], '更新本應用程式時出錯了 | Error: disk full'],
   ])('%s %j replies %j and logs %j', async (event, payload, expectedReplies, logLine) => {
     const { updater, logged, service } = start()
     const { target, replies } = fakeTarget()
@@ -192,6 +192,61 @@ describe('a check asked for by the window', () => {
     await service.requestCheck(target)
     expect(replies).toEqual([])
     expect(logged.filter((line) => line.startsWith('Promise fulfilled: '))).toHaveLength(2)
+  })
+})
+
+describe('updater errors', () => {
+  it('answer "error" once when the download a window started fails, and a later check is answered again', async () => {
+    const { updater, service } = start()
+    const { target, replies } = fakeTarget()
+    await service.requestCheck(target)
+    updater.emit('update-available', { version: '1.4.0' })
+    updater.emit('download-progress', { percent: 40 })
+    updater.emit('error', new Error('sha512 checksum mismatch'))
+    updater.emit('error', new Error('a second report of the same failure'))
+    expect(replies).toEqual(['update-available', 'progress:40', 'error'])
+
+    await service.requestCheck(target)
+    updater.emit('update-not-available', {})
+    expect(replies.slice(3)).toEqual(['latest'])
+  })
+
+  it('answer "error" once when a failed check is reported both as an event and as a rejection', async () => {
+    const { updater, service } = start()
+    await settle()
+    updater.checkForUpdates.mockImplementationOnce(async () => {
+      const failure = new Error('503 Service Unavailable')
+      updater.emit('error', failure)
+      throw failure
+    })
+    const { target, replies } = fakeTarget()
+    await service.requestCheck(target)
+    expect(replies).toEqual(['error'])
+  })
+
+  it.each([
+    ['after the window’s check found nothing newer', 'update-not-available'],
+    ['after the window’s download is done', 'update-downloaded'],
+  ])('are only logged %s', async (_when, ending) => {
+    const { updater, logged, service } = start()
+    const { target, replies } = fakeTarget()
+    await service.requestCheck(target)
+    updater.emit(ending, {})
+    replies.length = 0
+    updater.emit('error', new Error('late failure'))
+    expect(replies).toEqual([])
+    expect(logged).toContain('更新本應用程式時出錯了 | Error: late failure')
+  })
+
+  it('are only logged while no window has asked', async () => {
+    const { updater, logged, service } = start()
+    updater.emit('update-available', { version: '1.4.0' })
+    updater.emit('error', new Error('start-up download failed'))
+    const { target, replies } = fakeTarget()
+    await service.requestCheck(target)
+    updater.emit('update-not-available', {})
+    expect(replies).toEqual(['latest'])
+    expect(logged).toContain('更新本應用程式時出錯了 | Error: start-up download failed')
   })
 })
 

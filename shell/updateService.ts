@@ -2,6 +2,8 @@
  * The update service: checks the feed at start-up and whenever the window asks, relays the
  * updater's events to the window that asked last, and offers a restart once a download is done.
  * It knows the updater only through `Updater`, the part of electron-updater's `autoUpdater` it uses.
+ * An updater error while a window's check or the download it started is under way answers that window
+ * "error", so that its control does not wait for ever; other errors are only logged.
  */
 
 export interface ProgressReport {
@@ -96,9 +98,17 @@ export function startUpdateService({
   defer = (fn) => setImmediate(fn),
 }: UpdateServiceOptions): UpdateService {
   let replyTarget: ReplyTarget | undefined
+  // A window's check is under way from its request until the check finds nothing newer, the download it
+  // started is done, or the updater fails; a failure in that time is the window's, and it gets "error" once.
+  let windowCheckRunning = false
 
   const reply = (text: string) => {
     if (replyTarget && !replyTarget.isDestroyed()) replyTarget.send(text)
+  }
+  const endWindowCheck = (text?: string) => {
+    if (!windowCheckRunning) return
+    windowCheckRunning = false
+    if (text) reply(text)
   }
 
   const offerRestart = async () => {
@@ -113,6 +123,7 @@ export function startUpdateService({
   })
   updater.on('update-not-available', () => {
     logger.info('当发现版本为最新版本触发')
+    endWindowCheck()
     reply(UPDATE_REPLIES.latest)
   })
   updater.on('download-progress', (progress) => {
@@ -121,15 +132,23 @@ export function startUpdateService({
   })
   updater.on('update-downloaded', () => {
     logger.info('update-downloaded')
+    endWindowCheck()
     reply(UPDATE_REPLIES.downloaded)
     offerRestart().catch((error: unknown) => logger.error('更新本應用程式時出錯了', error))
   })
-  updater.on('error', (error) => logger.error('更新本應用程式時出錯了', error))
+  updater.on('error', (error) => {
+    logger.error('更新本應用程式時出錯了', error)
+    // Otherwise a failed download would leave the window waiting for ever.
+    endWindowCheck(UPDATE_REPLIES.error)
+  })
 
   const check = async (onFailure?: () => void) => {
     try {
       const result = await updater.checkForUpdates()
       logger.info('Promise fulfilled: ' + json(result))
+      // A failed download is reported as the updater's error event; its promise must not go unhandled too.
+      const download = (result as { downloadPromise?: unknown } | null)?.downloadPromise
+      if (download instanceof Promise) download.catch(() => undefined)
     } catch (reason) {
       onFailure?.()
       logger.error(`Handle rejected promise (${String(reason)}) here.`)
@@ -143,7 +162,8 @@ export function startUpdateService({
   return {
     requestCheck(target) {
       replyTarget = target
-      return check(() => reply(UPDATE_REPLIES.error))
+      windowCheckRunning = true
+      return check(() => endWindowCheck(UPDATE_REPLIES.error))
     },
   }
 }

@@ -168,6 +168,8 @@ function setupUpdates(): void {
   const { autoUpdater } = electronUpdater
   autoUpdater.logger = log
   autoUpdater.setFeedURL({ provider: 'generic', url: settings.updateFeedUrl })
+  // A found release downloads by itself; the service turns install-on-quit off, so only "重啟" installs it.
+  autoUpdater.autoDownload = true
   updateService.setupUpdates({
     isDebug,
     updater: autoUpdater,
@@ -176,6 +178,7 @@ function setupUpdates(): void {
     listen: (onRequest) =>
       ipcMain.on(CHANNELS.checkForUpdates, (event, ...args: unknown[]) => {
         if (!isAppSender(event) || !carriesEmptyText(args)) return
+        log.info('update check asked by the window')
         const sender = event.sender
         onRequest({
           send: (reply) => sender.send(CHANNELS.updateReply, reply),

@@ -16,10 +16,12 @@ import {
 import { diskCacheLimit, shellSettings, windowSize } from '../settings.js'
 import { setupUpdates, type ReplyTarget, type UpdateLogger } from '../updateService.js'
 import { bridgeInitScript, replyExpression } from './bridgeScript.js'
-import { FeedUpdater } from './feedUpdater.js'
-import { fetchPinnedText } from './pinnedFetch.js'
+import { NodeAppAdapter } from '../updater/nodeAppAdapter.js'
+import { PinnedHttpExecutor } from '../updater/pinnedHttpExecutor.js'
+import { StandInUpdater } from '../updater/standInUpdater.js'
 import { lookupWithRules } from './hostRules.js'
 import { relayRequest } from './relay.js'
+import { showRestartDialog } from './restartDialog.js'
 
 const execFileAsync = promisify(execFile)
 
@@ -303,12 +305,21 @@ function navigationFrame(request: Request) {
   }
 }
 
+/** The page a request comes from, or undefined for one of a worker or a window not open yet. */
+function requestPage(request: Request): Page | undefined {
+  try {
+    return request.frame().page()
+  } catch {
+    return undefined
+  }
+}
+
 /**
  * Runs the interface in an installed Chromium, in app-window mode, with the shell's bridge, its
- * Referer rule, its navigation lock and its update check. The host owns the whole context: it is
- * one window, so any other page that opens in it is closed, and what it tried to show goes to the
- * system browser. Every request passes the host's route, which makes Playwright turn the
- * browser's HTTP cache off.
+ * Referer rule, its navigation lock and its updates. The host owns the whole context: it is one
+ * window, so any other page that opens in it is closed, and what it tried to show goes to the
+ * system browser; only the host's own pages (the restart dialog) stay, and they load nothing.
+ * Every request passes the host's route, which makes Playwright turn the browser's HTTP cache off.
  */
 export async function launchChromiumHost(options: ChromiumHostOptions): Promise<ChromiumHost> {
   const fromEnv = shellSettings()
@@ -372,17 +383,53 @@ export async function launchChromiumHost(options: ChromiumHostOptions): Promise<
         if (error !== undefined) log(error instanceof Error ? (error.stack ?? error.message) : String(error))
       },
     }
+    // A second close of a context returns at once; whoever closes the host waits for the one close there is.
+    let closing: Promise<void> | undefined
+    const closeHost = () => (closing ??= context.close())
+    const hostPages = new Set<Page>()
+    let hostPageOpening: Promise<unknown> = Promise.resolve()
+    const openHostPage = () => {
+      const opening = context.newPage().then((hostPage) => {
+        hostPages.add(hostPage)
+        hostPage.once('close', () => hostPages.delete(hostPage))
+        return hostPage
+      })
+      hostPageOpening = opening.catch(() => undefined)
+      return opening
+    }
+
+    const updaterConnections = new PinnedHttpExecutor(connection)
+    const updater = new StandInUpdater({
+      app: new NodeAppAdapter({
+        version: options.version,
+        name: windowTitle,
+        folder: join(options.profileDir, 'updater'),
+        feedUrl: options.updateFeedUrl ?? fromEnv.updateFeedUrl,
+        quit: () => {
+          log('Quitting the host.')
+          closeHost().catch((error: unknown) => log(`host did not close: ${String(error)}`))
+        },
+      }),
+      httpExecutor: updaterConnections,
+    })
+    context.on('close', () => updaterConnections.destroy())
+    updater.logger = {
+      info: (m: unknown) => log(String(m)),
+      warn: (m: unknown) => log(String(m)),
+      error: (m: unknown) => log(String(m)),
+    }
+    updater.autoDownload = true
+    let restartDialog: Promise<{ response: number }> | undefined
     let onUpdateRequest: ((target: ReplyTarget) => void) | undefined
     setupUpdates({
       isDebug,
-      updater: new FeedUpdater({
-        feedUrl: options.updateFeedUrl ?? fromEnv.updateFeedUrl,
-        version: options.version,
-        fetchText: (address) => fetchPinnedText(address, connection),
-      }),
+      updater,
       logger,
-      // Never asked: this updater downloads nothing, so nothing is ever ready to install.
-      showDialog: async () => ({ response: 1 }),
+      // One box at a time: a second download report while it is open is answered by the same choice.
+      showDialog: (dialog) =>
+        (restartDialog ??= showRestartDialog({ context, openHostPage, headless: options.headless }, dialog).finally(
+          () => (restartDialog = undefined),
+        )),
       listen: (onRequest) => (onUpdateRequest = onRequest),
     })
     const replyTarget: ReplyTarget = {
@@ -396,8 +443,10 @@ export async function launchChromiumHost(options: ChromiumHostOptions): Promise<
 
     await context.exposeBinding(bindingName, ({ page: callerPage, frame }, channel: unknown, payload: unknown) => {
       if (callerPage !== page || frame !== page.mainFrame() || !isAppAddress(frame.url(), options.url)) return
-      if (channel === CHANNELS.checkForUpdates && payload === '') onUpdateRequest?.(replyTarget)
-      else if (channel === CHANNELS.openExternal) openExternal(payload)
+      if (channel === CHANNELS.checkForUpdates && payload === '') {
+        log('update check asked by the window')
+        onUpdateRequest?.(replyTarget)
+      } else if (channel === CHANNELS.openExternal) openExternal(payload)
     })
     await context.addInitScript({ content: bridgeInitScript({ version: options.version, binding: bindingName }) })
     if (options.iconFile && !options.headless)
@@ -405,6 +454,13 @@ export async function launchChromiumHost(options: ChromiumHostOptions): Promise<
 
     const handleRequest = async (route: Route, request: Request) => {
       const url = request.url()
+      const origin = requestPage(request)
+      if (origin && hostPages.has(origin)) {
+        log(`request of a host page refused: ${url}`)
+        // Aborted, not blocked: a blocked navigation would replace the page with an error page.
+        await route.abort('aborted')
+        return
+      }
       if (request.isNavigationRequest()) {
         const frame = navigationFrame(request)
         const isNewWindow = frame === undefined || frame.page() !== page
@@ -441,11 +497,14 @@ export async function launchChromiumHost(options: ChromiumHostOptions): Promise<
         log(responseLogLine(statusLineOf(response.status(), response.statusText()), response.url()))
     })
     context.on('page', (popup) => {
-      if (popup !== page) popup.close().catch(() => undefined)
+      // A page the host is opening itself is known once its opening has settled.
+      void hostPageOpening.then(() => {
+        if (popup !== page && !hostPages.has(popup)) popup.close().catch(() => undefined)
+      })
     })
 
     await page.goto(options.url)
-    return { context, page, opened, close: () => context.close() }
+    return { context, page, opened, close: closeHost }
   } catch (error) {
     await context.close().catch(() => undefined)
     throw error

@@ -79,13 +79,3 @@ export function pinnedRequest(url: string, options: PinnedRequestOptions = {}): 
     request.on('error', reject)
   })
 }
-
-/** GETs a text; anything but 200 is a failure. */
-export async function fetchPinnedText(
-  url: string,
-  options: Pick<PinnedRequestOptions, 'spkiPins' | 'lookup'> = {},
-): Promise<string> {
-  const response = await pinnedRequest(url, options)
-  if (response.status !== 200) throw new Error(`HTTP ${response.status} from ${url}`)
-  return response.body.toString('utf8')
-}
