@@ -1,11 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Locator, Page, Route } from 'playwright-core'
+import { fetch } from 'undici'
 import { myPageMembers } from '../platform/seed/members'
 import { myPageIds } from '../platform/seed/myPage'
 import { go, openApp, waitForExpression, type AppWindow } from './app'
 import { scan, withTheme, type Finding, type Theme } from './axe'
 import { isFocused, tabTo } from './keys'
-import { asMaster, createMember, openSignedIn, type Member } from './signedIn'
+import { asMaster, createMember, openSignedIn, platformDispatcher, type Member } from './signedIn'
 
 const routeExpression = "document.querySelector('#app').__vue_app__.config.globalProperties.$router.currentRoute.value"
 const eventually = { timeout: 15_000, interval: 50 }
@@ -196,7 +197,6 @@ describe('my page of the member with applications and subscriptions', () => {
       await showMyPage(page)
       await failed('learns').waitFor()
       expect(await failed('learns').locator('.loadStateText').innerText()).toBe('課堂暫時無法載入')
-      // The default camp comes from the class files, which still answer: a part is not shown as the whole.
       expect(await myPage(page).locator('.cardFrame').count()).toBe(0)
       await myPage(page).getByRole('tab', { name: '訂閱頻道' }).click()
       await failed('channels').waitFor()
@@ -205,6 +205,23 @@ describe('my page of the member with applications and subscriptions', () => {
       await page.unroute(parseRest, abort)
     }
     await failed('learns').getByRole('button', { name: '重新載入' }).click()
+    expect(await learnsShown(page)).toHaveLength(4)
+  })
+
+  it('says the programmes could not be loaded when only the applications fail, not showing the default camp as all', async () => {
+    const applications = (url: URL) => /\/classes\/(Lecture|Course|Camp)ApplyRecord/.test(url.pathname)
+    const abort = (route: Route) => route.abort('failed')
+    const failed = myPage(page).locator('.myPanel[data-tab="learns"] .loadState[data-load-state="failed"]')
+    await page.route(applications, abort)
+    try {
+      await page.reload()
+      await showMyPage(page)
+      await failed.waitFor()
+      expect(await myPage(page).locator('.cardFrame').count()).toBe(0)
+    } finally {
+      await page.unroute(applications, abort)
+    }
+    await failed.getByRole('button', { name: '重新載入' }).click()
     expect(await learnsShown(page)).toHaveLength(4)
   })
 })
@@ -290,13 +307,38 @@ describe('the profile dialog', () => {
     expect((await storedUser(page)).LRClass).toEqual(fullProfile.LRClass)
   })
 
-  it('shows the platform’s refusal after the failure text and keeps the dialog open', async () => {
+  it('saves a malformed address it warned of, and shows the platform’s refusal after the failure text', async () => {
     await openDialog(page)
     await dialog(page).getByLabel('E-mail').fill('someone@host')
     await saveButton(page).click()
-    await expectMessage(page, '更新失敗，請稍後再試！ E-mail 格式錯誤')
-    expect(await dialog(page).isVisible()).toBe(true)
-    expect((await storedUser(page)).displayEmail).toBe(fullProfile.displayEmail)
+    await expectMessage(page, '更新完成！')
+    await dialog(page).waitFor({ state: 'hidden' })
+    expect((await storedUser(page)).displayEmail).toBe('someone@host')
+
+    // A location the dialog offers but the platform does not hold (as one removed by staff meanwhile).
+    const offerUnknown = async (route: Route) => {
+      // Read in Node, which trusts the platform's certificate; the window's own trust is not Playwright's.
+      const answer = await fetch(route.request().url(), { dispatcher: platformDispatcher() })
+      const locations = (await answer.json()) as unknown[]
+      await route.fulfill({
+        json: [...locations, { objectId: 'qnltMyPg99', location: '月球', areas: [], series: [], sort: 50 }],
+      })
+    }
+    await page.route('**/cacheParseClass/LRClassLocation.json', offerUnknown)
+    try {
+      await page.reload()
+      await showMyPage(page)
+      await learnsShown(page)
+      await openDialog(page)
+      await choose(page, field(page, 'location').locator('.el-select'), '月球')
+      await field(page, 'class').getByLabel('班級名稱').fill('一班')
+      await saveButton(page).click()
+      await expectMessage(page, '更新失敗，請稍後再試！ 研討班資料不正確')
+      expect(await dialog(page).isVisible()).toBe(true)
+      expect((await storedUser(page)).LRClass).toEqual(fullProfile.LRClass)
+    } finally {
+      await page.unroute('**/cacheParseClass/LRClassLocation.json', offerUnknown)
+    }
   })
 
   it('saves the profile, keeps an emptied first name, and shows the saved values when opened again', async () => {
@@ -338,6 +380,38 @@ describe('the profile dialog', () => {
     await expectMessage(page, '更新完成！')
     await dialog(page).waitFor({ state: 'hidden' })
     await expect.poll(async () => (await storedUser(page)).LRClass, eventually).toEqual({})
+  })
+
+  it('marks 儲存 while saving and takes no second press', async () => {
+    const userId = String((await storedUser(page)).objectId)
+    let saves = 0
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const hold = async (route: Route) => {
+      if (/"_method":"PUT"/.test(route.request().postData() ?? '') || route.request().method() === 'PUT') {
+        saves += 1
+        await held
+      }
+      await route.fallback()
+    }
+    const address = (url: URL) => url.pathname.endsWith(`/${userId}`)
+    await page.route(address, hold)
+    try {
+      await openDialog(page)
+      await dialog(page).getByPlaceholder('姓', { exact: true }).fill('張')
+      await saveButton(page).click()
+      await dialog(page).locator('.profileSaving').waitFor()
+      expect(await saveButton(page).getAttribute('aria-busy')).toBe('true')
+      // The turning mark keeps the button from standing still, which a click would otherwise wait for.
+      await saveButton(page).click({ force: true })
+      release()
+      await expectMessage(page, '更新完成！')
+      await dialog(page).waitFor({ state: 'hidden' })
+    } finally {
+      await page.unroute(address, hold)
+    }
+    expect(saves).toBe(1)
+    expect((await storedUser(page)).lastName).toBe('張')
   })
 
   it('is used from the keyboard alone and gives the focus back to the link', async () => {

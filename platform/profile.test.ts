@@ -45,6 +45,7 @@ describe('a member’s profile', () => {
       { displayEmail: 'a.b-c@mail.example.org', gender: 'other', birthYear: year, LRClass: taiwanClass },
     ],
     ['an emptied e-mail address and no class', { displayEmail: '', LRClass: {} }],
+    ['a malformed e-mail address, which the forms only warn of', { displayEmail: 'hua@example' }],
     ['the oldest birth year offered', { birthYear: year - 130 }],
     ['a class elsewhere with its name only', { LRClass: { location: '香港', name: '九龍讀書會' } }],
     [
@@ -61,7 +62,11 @@ describe('a member’s profile', () => {
   })
 
   it.each([
-    ['an e-mail address without a domain', { displayEmail: 'someone@host' }, 'E-mail 格式錯誤'],
+    [
+      'an e-mail address far too long',
+      { displayEmail: `${'a'.repeat(250)}@b.org` },
+      'displayEmail is longer than 254 characters',
+    ],
     ['a birth year to come', { birthYear: year + 1 }, '出生年不在可選擇的範圍內'],
     ['a birth year older than offered', { birthYear: year - 131 }, '出生年不在可選擇的範圍內'],
     ['a birth year that is no whole number', { birthYear: 1990.5 }, '出生年不在可選擇的範圍內'],

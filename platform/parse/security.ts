@@ -459,15 +459,12 @@ export interface SignUpConfirmations {
   useConfirmation(username: string): boolean
 }
 
-/** The e-mail form the profile accepts, as the interface checks it; the empty text clears the address. */
-const displayEmailPattern = /^\w+(?:[-.]\w+)*@[A-Za-z0-9]+(?:[.-][A-Za-z0-9]+)*\.[A-Za-z]+$/
 const genders: unknown[] = ['male', 'female', 'other', undefined]
 const classFields = ['location', 'area', 'year', 'series', 'name']
 const classNameCap = 100
 
 /** Profile refusals are shown to the member after the interface's own failure text. */
 const profileRefusals = {
-  email: 'E-mail 格式錯誤',
   birthYear: '出生年不在可選擇的範圍內',
   gender: '性別只能是男、女或其他',
   lrClass: '研討班資料不正確',
@@ -521,16 +518,13 @@ async function checkLRClass(value: unknown, year: number): Promise<void> {
   }
 }
 
-/** The profile a member writes keeps to what the profile dialog offers. */
+/**
+ * The profile a member writes keeps to what the profile dialog offers. The e-mail address is held
+ * only to its length: the forms warn of a malformed one and still save it.
+ */
 async function checkProfile(request: SaveRequest): Promise<void> {
   const { object } = request
   const year = new Date().getFullYear()
-  if (changes(request, 'displayEmail')) {
-    const email = object.get('displayEmail') as unknown
-    if (email !== undefined && email !== '' && !(isText(email) && displayEmailPattern.test(email))) {
-      profileInvalid(profileRefusals.email)
-    }
-  }
   if (changes(request, 'birthYear')) {
     const birthYear = object.get('birthYear') as unknown
     const inRange = Number.isInteger(birthYear) && (birthYear as number) <= year && (birthYear as number) >= year - 130
