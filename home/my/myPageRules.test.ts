@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { Channel, ChannelSubscription, Lecture } from '../../data/model'
 import {
   birthYears,
+  classLocation,
   classMissingWarning,
   classYears,
   emptyClass,
@@ -80,6 +81,16 @@ describe('the dialog’s choices', () => {
   it('offers class years from now down to the first year, labelled by two digits', () => {
     expect(classYears(2023, 2026).map(shortYear)).toEqual(['26', '25', '24', '23'])
     expect(classYears(null, 2026)).toEqual([])
+  })
+
+  it('reads a location record, keeping only texts in its lists and no first year that is not a number', () => {
+    expect(classLocation({ location: '日本', areas: ['東京', 3, null], series: 'x', firstYear: '2020' })).toEqual({
+      location: '日本',
+      areas: ['東京'],
+      series: [],
+      firstYear: null,
+      nameHint: '',
+    })
   })
 
   it.each([
