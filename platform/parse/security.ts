@@ -459,11 +459,87 @@ export interface SignUpConfirmations {
   useConfirmation(username: string): boolean
 }
 
+const genders: unknown[] = ['male', 'female', 'other', undefined]
+const classFields = ['location', 'area', 'year', 'series', 'name']
+const classNameCap = 100
+
+/** Profile refusals are shown to the member after the interface's own failure text. */
+const profileRefusals = {
+  birthYear: '出生年不在可選擇的範圍內',
+  gender: '性別只能是男、女或其他',
+  lrClass: '研討班資料不正確',
+}
+
+function profileInvalid(message: string): never {
+  throw new Parse.Error(Parse.Error.VALIDATION_ERROR, message)
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string'
+
+/** A class detail left out or empty, or one of the location's own. */
+function amongOrMissing(value: unknown, allowed: unknown): boolean {
+  if (value === undefined || value === '') return true
+  return isText(value) && Array.isArray(allowed) && allowed.includes(value)
+}
+
+/**
+ * A study class is an empty record, or names a location that exists; a location with areas takes
+ * only its own areas and series, and class years from its first year to this one. Any part but the
+ * location may be left out, as the sign-up forms do for questions a programme does not require.
+ */
+async function checkLRClass(value: unknown, year: number): Promise<void> {
+  if (value === undefined || isEmptyRecord(value)) return
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) profileInvalid(profileRefusals.lrClass)
+  const record = value as Record<string, unknown>
+  if (Object.keys(record).some((key) => !classFields.includes(key))) profileInvalid(profileRefusals.lrClass)
+  const { location, area, series, name } = record
+  if (!isText(location) || location === '') profileInvalid(profileRefusals.lrClass)
+  if (name !== undefined && (!isText(name) || name.length > classNameCap)) profileInvalid(profileRefusals.lrClass)
+  const found = await new Parse.Query('LRClassLocation').equalTo('location', location).first({ useMasterKey: true })
+  if (!found) profileInvalid(profileRefusals.lrClass)
+  const areas = found.get('areas') as unknown
+  if (!Array.isArray(areas) || areas.length === 0) {
+    if (['area', 'year', 'series'].some((key) => record[key] !== undefined && record[key] !== '')) {
+      profileInvalid(profileRefusals.lrClass)
+    }
+    return
+  }
+  if (!amongOrMissing(area, areas) || !amongOrMissing(series, found.get('series'))) {
+    profileInvalid(profileRefusals.lrClass)
+  }
+  if (record.year !== undefined) {
+    const first = found.get('firstYear') as unknown
+    const classYear = record.year
+    const inRange =
+      Number.isInteger(classYear) &&
+      (classYear as number) <= year &&
+      (typeof first !== 'number' || (classYear as number) >= first)
+    if (!inRange) profileInvalid(profileRefusals.lrClass)
+  }
+}
+
+/**
+ * The profile a member writes keeps to what the profile dialog offers. The e-mail address is held
+ * only to its length: the forms warn of a malformed one and still save it.
+ */
+async function checkProfile(request: SaveRequest): Promise<void> {
+  const { object } = request
+  const year = new Date().getFullYear()
+  if (changes(request, 'birthYear')) {
+    const birthYear = object.get('birthYear') as unknown
+    const inRange = Number.isInteger(birthYear) && (birthYear as number) <= year && (birthYear as number) >= year - 130
+    if (birthYear !== undefined && !inRange) profileInvalid(profileRefusals.birthYear)
+  }
+  if (changes(request, 'gender') && !genders.includes(object.get('gender'))) profileInvalid(profileRefusals.gender)
+  if (changes(request, 'LRClass')) await checkLRClass(object.get('LRClass'), year)
+}
+
 /**
  * Members sign up only for a number they have just confirmed with a code, and never hand
- * themselves access to the secret library, another number or another kind of account.
+ * themselves access to the secret library, another number or another kind of account. What they
+ * write of their profile keeps to the profile's own choices.
  */
-function guardUser(request: SaveRequest, confirmations: SignUpConfirmations): void {
+async function guardUser(request: SaveRequest, confirmations: SignUpConfirmations): Promise<void> {
   if (request.master) return
   const { object, original } = request
   refuseChosenId(request)
@@ -479,6 +555,7 @@ function guardUser(request: SaveRequest, confirmations: SignUpConfirmations): vo
     if (!memberUsernamePattern.test(username)) refuse('username must be "+<calling code>-<number>"')
     if (!confirmations.isConfirmed(username)) refuse('confirm the number with a verification code first')
   }
+  await checkProfile(request)
   // Others see a member's nickname and avatar (the class hides every other field); Parse adds the owner on sign-up.
   const acl = new Parse.ACL()
   acl.setPublicReadAccess(true)

@@ -804,6 +804,22 @@ export function contentObjects({ settings, filesUrl, clock }: CatalogueContext):
   locations.forEach(([location, fields], i) =>
     add('LRClassLocation', `qnltLoca0${i + 1}`, { location, ...fields, sort: i === locations.length - 1 ? 99 : i + 1 }),
   )
+  // Two more for the profile dialog: one whose classes began three years ago (four years to choose), one without a name hint.
+  add('LRClassLocation', 'qnltMyPg01', {
+    location: '日本',
+    areas: ['東京', '大阪'],
+    series: ['初級班', '中級班'],
+    firstYear: clock.now.getFullYear() - 3,
+    nameHint: '例：東京 1 班',
+    sort: locations.length,
+  })
+  add('LRClassLocation', 'qnltMyPg02', {
+    location: '澳洲',
+    areas: [],
+    series: [],
+    firstYear: 2012,
+    sort: locations.length + 1,
+  })
 
   const tags: Array<[string, string, string[]]> = [
     ['qnltLTag01', '入門', ['qnltLect01', 'qnltLect02', 'qnltLect06']],

@@ -10,9 +10,11 @@ import { campLearningSeed } from './campLearning'
 import { campFeedbackSeed } from './campFeedback'
 import { liveSessionSeed } from './liveSessions'
 import { memberRecords, memberUsers } from './members'
+import { myPageSeed } from './myPage'
 import { programmeSeed } from './programmes'
 
-export { demoMembers, type DemoMember } from './members'
+export { demoMembers, myPageMembers, type DemoMember } from './members'
+export { myPageIds } from './myPage'
 export { libraryFolders, secretLibrary, sponsors } from './library'
 export { playerSeed } from './player'
 
@@ -49,6 +51,7 @@ export function seedObjects(context: CatalogueContext): { content: SeedObject[];
     campLearningSeed,
     campFeedbackSeed,
     liveSessionSeed,
+    myPageSeed,
   ].map((part) => part(context))
   return {
     content: [contentObjects(context), ...parts.map((part) => part.content)].flat(),

@@ -82,6 +82,24 @@ export const feedbackMembers = [
   }
 })
 
+/** Development settings: the members of the my page's cases (`platform/seed/myPage.ts` holds their records). */
+export const myPageMembers = {
+  /** Every profile field set, a class in Taiwan, an avatar, applications and subscriptions. */
+  full: {
+    objectId: 'qnltUser40',
+    username: '+886-0966000040',
+    password: 'qnlt-member-40',
+    nickname: '檔案學員',
+  },
+  /** Nothing but a nickname: no profile, no applications, no subscriptions. */
+  empty: {
+    objectId: 'qnltUser41',
+    username: '+886-0966000041',
+    password: 'qnlt-member-41',
+    nickname: '新進學員',
+  },
+} as const satisfies Record<string, DemoMember>
+
 export function memberUsers(): Array<Record<string, unknown>> {
   const { ordinary, granted } = demoMembers
   const sharing = feedbackMembers.map(({ objectId, username, password, nickname, hasAvatar }) => ({
@@ -124,6 +142,29 @@ export function memberUsers(): Array<Record<string, unknown>> {
       ACL: ownerAndPublicReadAcl(granted.objectId),
     },
     ...sharing,
+    {
+      objectId: myPageMembers.full.objectId,
+      username: myPageMembers.full.username,
+      password: myPageMembers.full.password,
+      type: 'client',
+      nickname: myPageMembers.full.nickname,
+      avatar: parseFile(generatedFileNames.cover('avatar-qnltuser40', 96, 96)),
+      firstName: '美華',
+      lastName: '陳',
+      displayEmail: 'profile40@quenlit.example.org',
+      gender: 'female',
+      birthYear: 1978,
+      LRClass: { location: '台灣', area: '中區', year: 2018, series: '初級班', name: '台中 3 班' },
+      ACL: ownerAndPublicReadAcl(myPageMembers.full.objectId),
+    },
+    {
+      objectId: myPageMembers.empty.objectId,
+      username: myPageMembers.empty.username,
+      password: myPageMembers.empty.password,
+      type: 'client',
+      nickname: myPageMembers.empty.nickname,
+      ACL: ownerAndPublicReadAcl(myPageMembers.empty.objectId),
+    },
   ]
 }
 
