@@ -392,7 +392,7 @@ describe('the class questions', () => {
     const years = await options(page, details.locator('.basicInfoYear'))
     expect(years[0]).toBe(String(new Date().getFullYear()).slice(-2))
     expect(years.at(-1)).toBe('98')
-    expect(await options(page, location)).toEqual(['無', '台灣', '香港', '新加坡', '美國', '其他地區'])
+    expect(await options(page, location)).toEqual(['無', '台灣', '香港', '新加坡', '美國', '日本', '澳洲', '其他地區'])
     expect(await selectedText(question(page, '性別').locator('.el-select'))).toBe('其他')
 
     await choose(page, location, '香港')
