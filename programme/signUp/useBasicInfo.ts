@@ -2,17 +2,15 @@ import { reactive, ref, shallowRef } from 'vue'
 import { getAllLRClassLocations } from '../../data/catalogue'
 import type { QnltUser } from '../../data/model'
 import {
-  birthYears as birthYearList,
   classFromUser,
   classLocation,
   classYears as classYearList,
   emptyClass,
   findLocation,
   noClass,
-  signUpDataFromUser,
   type ClassLocation,
-  type SignUpData,
-} from './signUpRules'
+} from '../../data/studyClass'
+import { birthYears as birthYearList, signUpDataFromUser, type SignUpData } from './signUpRules'
 
 /** The first page's state as the form component shows it. */
 export interface BasicInfo {
