@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest'
 import type { Channel, ChannelSubscription, Lecture } from '../../data/model'
 import { emptyClass } from '../../data/studyClass'
 import {
-  birthYears,
   classMissingWarning,
   maskedUsername,
   newestCreatedFirst,
@@ -69,11 +68,6 @@ describe('the lists', () => {
 })
 
 describe('the dialog’s choices', () => {
-  it('offers the current year and the 130 before it, newest first', () => {
-    const years = birthYears(2026)
-    expect([years.length, years[0], years.at(-1)]).toEqual([131, 2026, 1896])
-  })
-
   it('fills the values from the user, "無" for an empty class, and the stored class as text', () => {
     expect(profileFromUser({ username: '+886-0900000000', LRClass: {} })).toEqual({
       lastName: '',

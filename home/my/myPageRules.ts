@@ -4,18 +4,8 @@
  */
 import type Parse from 'parse'
 import type { Channel, ChannelSubscription, UserAttributes } from '../../data/model'
+import { genderOptions } from '../../data/memberChoices'
 import { classFromUser, lrClassOf, noClass, taiwan, type ClassAnswer } from '../../data/studyClass'
-
-export const genderOptions = [
-  { label: '男', value: 'male' },
-  { label: '女', value: 'female' },
-  { label: '其他', value: 'other' },
-] as const
-
-/** The current year and the 130 before it, newest first (`birthYearOptions`). */
-export function birthYears(currentYear: number): number[] {
-  return Array.from({ length: 131 }, (_, index) => currentYear - index)
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''

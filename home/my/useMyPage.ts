@@ -8,6 +8,7 @@ import { isEmailForm } from '../../core/check'
 import { useLoader } from '../../core/useLoader'
 import { saveMemberAnswers } from '../../data/applications'
 import { getAllLRClassLocations } from '../../data/catalogue'
+import { birthYears } from '../../data/memberChoices'
 import type { Programme } from '../../data/channel'
 import {
   parseClassNames,
@@ -26,7 +27,6 @@ import { toPlayer } from '../../player'
 import { useLearnNavigation } from '../learn/learnNavigation'
 import { useSignedInUser } from '../useSignedInUser'
 import {
-  birthYears,
   emailFormWarning,
   newestCreatedFirst,
   profileChanges,

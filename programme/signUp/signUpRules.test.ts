@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { emptyClass } from '../../data/studyClass'
-import {
-  birthYears,
-  hasSecondPage,
-  nextCheck,
-  questionMode,
-  signUpDataFromUser,
-  userChanges,
-  type SignUpData,
-} from './signUpRules'
+import { hasSecondPage, nextCheck, questionMode, signUpDataFromUser, userChanges, type SignUpData } from './signUpRules'
 
 const allRequired = {
   name: 'required',
@@ -30,14 +22,6 @@ const complete: SignUpData = {
 }
 
 const taiwanClass = complete.class
-
-describe('lists of the first page', () => {
-  it('offers 131 birth years, the current one first and the one 130 years earlier last', () => {
-    const years = birthYears(2026)
-    expect(years).toHaveLength(131)
-    expect([years[0], years[1], years.at(-1)]).toEqual([2026, 2025, 1896])
-  })
-})
 
 describe('questions asked', () => {
   it.each([

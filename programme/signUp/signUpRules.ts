@@ -31,12 +31,6 @@ export interface NextCheck {
   passed: boolean
 }
 
-export const genderOptions = [
-  { label: '男', value: 'male' },
-  { label: '女', value: 'female' },
-  { label: '其他', value: 'other' },
-] as const
-
 export const emailFormatWarning = 'Email 格式錯誤!'
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -56,11 +50,6 @@ export function questionMode(applyFields: unknown, key: StandardQuestion): Quest
 /** The custom fields of the second page; a missing or empty list means the form has one page. */
 export function hasSecondPage(applyFields: unknown): boolean {
   return isRecord(applyFields) && Array.isArray(applyFields.customFields) && applyFields.customFields.length > 0
-}
-
-/** The current year and the 130 before it, newest first. */
-export function birthYears(currentYear: number): number[] {
-  return Array.from({ length: 131 }, (_, index) => currentYear - index)
 }
 
 /** The first page filled from the member's record; the class waits for the locations. */

@@ -1,5 +1,6 @@
 import { reactive, ref, shallowRef } from 'vue'
 import { getAllLRClassLocations } from '../../data/catalogue'
+import { birthYears as birthYearList } from '../../data/memberChoices'
 import type { QnltUser } from '../../data/model'
 import {
   classFromUser,
@@ -10,7 +11,7 @@ import {
   noClass,
   type ClassLocation,
 } from '../../data/studyClass'
-import { birthYears as birthYearList, signUpDataFromUser, type SignUpData } from './signUpRules'
+import { signUpDataFromUser, type SignUpData } from './signUpRules'
 
 /** The first page's state as the form component shows it. */
 export interface BasicInfo {
