@@ -5,6 +5,7 @@
  */
 import { objectFormat } from '../data/customFields'
 import type { UserAttributes } from '../data/model'
+import { classFromUser, noClass, shortYear, taiwan } from '../data/studyClass'
 
 export interface MemberDataRow {
   caption: string
@@ -22,13 +23,9 @@ function text(value: unknown): string {
 }
 
 function classText(stored: unknown): string {
-  if (!isRecord(stored)) return ''
-  const location = text(stored.location)
-  if (location === '台灣') {
-    const year = text(stored.year)
-    return [text(stored.area), year.slice(-2), text(stored.series), text(stored.name)].join('')
-  }
-  return location && location !== '無' ? text(stored.name) : ''
+  const answer = classFromUser(stored)
+  if (answer.location === taiwan) return [answer.area, shortYear(answer.year), answer.series, answer.name].join('')
+  return answer.location !== noClass ? answer.name : ''
 }
 
 /** The seven rows of the member's own data (`setUserInfo`); a missing value shows as empty. */
