@@ -4,6 +4,7 @@
  * camp results.
  */
 import { objectFormat } from '../data/customFields'
+import { genderOptions } from '../data/memberChoices'
 import type { UserAttributes } from '../data/model'
 import { classFromUser, noClass, shortYear, taiwan } from '../data/studyClass'
 
@@ -11,8 +12,6 @@ export interface MemberDataRow {
   caption: string
   content: string
 }
-
-const genderTexts: Record<string, string> = { male: '男', female: '女', other: '其他' }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -37,7 +36,7 @@ export function memberDataRows(user: Partial<UserAttributes>): MemberDataRow[] {
     { caption: '手機號碼', content: text(user.username) },
     { caption: '研討班地區', content: isRecord(LRClass) ? text(LRClass.location) : '' },
     { caption: '研討班級', content: classText(LRClass) },
-    { caption: '性別', content: genderTexts[text(user.gender)] ?? '' },
+    { caption: '性別', content: genderOptions.find((option) => option.value === user.gender)?.label ?? '' },
     { caption: '出生年', content: text(user.birthYear) },
   ]
 }
