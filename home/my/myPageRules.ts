@@ -1,6 +1,6 @@
 /**
  * The my page's rules: the masked user name, the lists its programmes and channels are shown in,
- * and the profile dialog's values, choices, checks and the user fields a save writes.
+ * and the profile dialog's values, its check and the user fields a save writes.
  */
 import type Parse from 'parse'
 import type { Channel, ChannelSubscription, UserAttributes } from '../../data/model'

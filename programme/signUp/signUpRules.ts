@@ -1,6 +1,6 @@
 /**
- * The first page of a sign-up form ("基本資料"): which questions a programme asks, the lists its
- * drop-downs offer, the checks before the form moves on, and what is written back to the member.
+ * The first page of a sign-up form ("基本資料"): which questions a programme asks, the checks
+ * before the form moves on, and what is written back to the member.
  * Shared by the lecture and course form and the camp form.
  */
 import { isEmailForm } from '../../core/check'
