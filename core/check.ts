@@ -11,3 +11,14 @@ export function numReadTransform(count: number): string {
   }
   return `${count}次`
 }
+
+/**
+ * Word characters, optionally continued by "-" or "." groups; the at sign; letters or digits,
+ * optionally continued by "." or "-" groups; then a dot and letters.
+ */
+const emailPattern = /^\w+(?:[-.]\w+)*@[A-Za-z0-9]+(?:[.-][A-Za-z0-9]+)*\.[A-Za-z]+$/
+
+/** Whether the text is an e-mail address of the accepted form; the empty text is not. */
+export function isEmailForm(email: string): boolean {
+  return emailPattern.test(email)
+}

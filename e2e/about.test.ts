@@ -3,7 +3,7 @@ import { afterEach, describe, expect, inject, it } from 'vitest'
 import { fetch } from 'undici'
 import { chromium, type Page } from 'playwright-core'
 import { findHeadlessChromium } from '../shell/hosts/chromium'
-import { openApp, type AppWindow } from './app'
+import { messageOf, openApp, type AppWindow } from './app'
 import { scan, withTheme, type Finding, type Theme } from './axe'
 import { focusedName, tabTo } from './keys'
 import { platformDispatcher } from './signedIn'
@@ -48,18 +48,6 @@ function recordControlTexts(page: Page) {
 }
 const recordedTexts = (page: Page) =>
   page.evaluate(() => (window as unknown as { controlTexts: string[] }).controlTexts)
-
-/** The one notification an action brings up: its style and its text. */
-async function messageOf(page: Page, action: () => Promise<unknown>): Promise<[style: string, text: string]> {
-  await page.evaluate(() =>
-    document.querySelectorAll('.el-message').forEach((node) => node.setAttribute('data-seen', '')),
-  )
-  await action()
-  const message = page.locator('.el-message:not([data-seen])').first()
-  await message.waitFor()
-  const style = /el-message--(\w+)/.exec((await message.getAttribute('class')) ?? '')?.[1] ?? ''
-  return [style, (await message.locator('.el-message__content').innerText()).trim()]
-}
 
 /** Waits until the window's start-up check has found the installed release the newest, before the feed changes. */
 async function startUpCheckDone(app: AppWindow) {

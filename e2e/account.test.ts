@@ -2,7 +2,7 @@ import ParseAdmin from 'parse/node'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { demoMembers } from '../platform/seed'
-import { openApp, type AppWindow } from './app'
+import { messageOf, openApp, type AppWindow } from './app'
 import { startBackendAsBrowser } from './backendAsBrowser'
 import { latestCode } from './outbox'
 
@@ -99,18 +99,6 @@ async function fillNumber(regionName: string, number: string) {
   await field('loginPhoneNumber').fill(number)
 }
 
-/** Runs an action and answers the one notification it brings up: its style and its text. */
-async function messageOf(action: () => Promise<unknown>): Promise<[style: string, text: string]> {
-  await page.evaluate(() =>
-    document.querySelectorAll('.el-message').forEach((node) => node.setAttribute('data-seen', '')),
-  )
-  await action()
-  const message = page.locator('.el-message:not([data-seen])').first()
-  await message.waitFor()
-  const style = /el-message--(\w+)/.exec((await message.getAttribute('class')) ?? '')?.[1] ?? ''
-  return [style, (await message.locator('.el-message__content').innerText()).trim()]
-}
-
 /** Asks for a code from page 1 or 2, waits for the code page and answers the code the platform sent. */
 async function askCode(
   regionName: string,
@@ -148,7 +136,7 @@ describe('sign in', () => {
   it('keeps a member signed in with keep-login ticked, when the window regains focus and after a restart', async () => {
     await openDialog()
     await signInThroughForm(memberNumber, member.password, { keepLogin: true })
-    expect(await messageOf(() => field('loginPassword').press('Enter'))).toEqual(['success', '登入成功!'])
+    expect(await messageOf(page, () => field('loginPassword').press('Enter'))).toEqual(['success', '登入成功!'])
     await form().waitFor({ state: 'detached' })
     expect(await signedInUsername(page)).toBe(member.username)
     expect(await page.evaluate(() => localStorage.getItem('isKeepLogin'))).toBe('true')
@@ -169,7 +157,7 @@ describe('sign in', () => {
   it('stores "false" without keep-login and signs out when the window next gains focus', async () => {
     await openDialog()
     await signInThroughForm(memberNumber, member.password)
-    expect(await messageOf(() => form().getByRole('button', { name: '登入', exact: true }).click())).toEqual([
+    expect(await messageOf(page, () => form().getByRole('button', { name: '登入', exact: true }).click())).toEqual([
       'success',
       '登入成功!',
     ])
@@ -189,7 +177,7 @@ describe('sign in', () => {
 
     await openDialog()
     await signInThroughForm(memberNumber, 'not-the-password')
-    expect(await messageOf(() => field('loginPassword').press('Enter'))).toEqual(['error', '登入失敗!'])
+    expect(await messageOf(page, () => field('loginPassword').press('Enter'))).toEqual(['error', '登入失敗!'])
     expect(await signedInUsername(page)).toBeNull()
     expect(await title().innerText()).toBe('登入')
     expect(await field('loginPassword').inputValue()).toBe('not-the-password')
@@ -211,7 +199,7 @@ describe('sign in', () => {
       await openDialog()
       await fillNumber(region, number)
       await field('loginPassword').fill('any-password')
-      expect(await messageOf(() => field('loginPassword').press('Enter'))).toEqual(['warning', warning])
+      expect(await messageOf(page, () => field('loginPassword').press('Enter'))).toEqual(['warning', warning])
       expect(signIns).toEqual([])
       expect(await signedInUsername(page)).toBeNull()
     } finally {
@@ -227,13 +215,13 @@ describe('sign in', () => {
     try {
       await openDialog()
       await signInThroughForm(memberNumber, member.password)
-      expect(await messageOf(() => field('loginPassword').press('Enter'))).toEqual(['error', '登入失敗!'])
+      expect(await messageOf(page, () => field('loginPassword').press('Enter'))).toEqual(['error', '登入失敗!'])
       expect(await form().locator('.loginSubmit.is-loading').count()).toBe(0)
       expect(await signedInUsername(page)).toBeNull()
     } finally {
       await page.unroute('**/parse/login', hang)
     }
-    expect(await messageOf(() => field('loginPassword').press('Enter'))).toEqual(['success', '登入成功!'])
+    expect(await messageOf(page, () => field('loginPassword').press('Enter'))).toEqual(['success', '登入成功!'])
     await expect.poll(() => signedInUsername(page)).toBe(member.username)
   })
 
@@ -270,7 +258,7 @@ describe('registration', () => {
 
     await fillNewPassword(code, 'first-pass')
     await field('loginUserName').fill('新學員')
-    expect(await messageOf(() => form().getByRole('button', { name: '註冊並登入' }).click())).toEqual([
+    expect(await messageOf(page, () => form().getByRole('button', { name: '註冊並登入' }).click())).toEqual([
       'success',
       '登入成功!',
     ])
@@ -293,7 +281,7 @@ describe('registration', () => {
 
     await fillNewPassword(wrongCodeFor(code), 'first-pass')
     await field('loginUserName').fill('錯碼學員')
-    expect(await messageOf(() => form().getByRole('button', { name: '註冊並登入' }).click())).toEqual([
+    expect(await messageOf(page, () => form().getByRole('button', { name: '註冊並登入' }).click())).toEqual([
       'error',
       '驗證碼錯誤',
     ])
@@ -301,7 +289,7 @@ describe('registration', () => {
     expect(await backendUser(username)).toBeUndefined()
 
     await field('loginVerifyCode').fill(code)
-    expect(await messageOf(() => form().getByRole('button', { name: '註冊並登入' }).click())).toEqual([
+    expect(await messageOf(page, () => form().getByRole('button', { name: '註冊並登入' }).click())).toEqual([
       'success',
       '登入成功!',
     ])
@@ -317,17 +305,17 @@ describe('registration', () => {
     expect(await form().locator('.loginResend').count()).toBe(0)
 
     await field('loginUserName').fill('港澳學員')
-    expect(await messageOf(() => form().getByRole('button', { name: '註冊並登入' }).click())).toEqual([
+    expect(await messageOf(page, () => form().getByRole('button', { name: '註冊並登入' }).click())).toEqual([
       'warning',
       '驗證碼不可為空',
     ])
     await fillNewPassword(code, 'a'.repeat(21))
-    expect(await messageOf(() => form().getByRole('button', { name: '註冊並登入' }).click())).toEqual([
+    expect(await messageOf(page, () => form().getByRole('button', { name: '註冊並登入' }).click())).toEqual([
       'warning',
       '請輸入6-20位密碼',
     ])
     await fillNewPassword(code, 'abcdef', 'abcdeg')
-    expect(await messageOf(() => form().getByRole('button', { name: '註冊並登入' }).click())).toEqual([
+    expect(await messageOf(page, () => form().getByRole('button', { name: '註冊並登入' }).click())).toEqual([
       'warning',
       '驗證密碼不一致',
     ])
@@ -346,7 +334,10 @@ describe('registration', () => {
     await goToPage(link)
     const pageBefore = await form().getAttribute('data-login-type')
     await fillNumber(regionName, number === 'new' ? newTaiwanNumber() : number)
-    expect(await messageOf(() => form().getByRole('button', { name: '取得驗證碼' }).click())).toEqual([style, text])
+    expect(await messageOf(page, () => form().getByRole('button', { name: '取得驗證碼' }).click())).toEqual([
+      style,
+      text,
+    ])
     expect(await form().getAttribute('data-login-type')).toBe(pageBefore)
     expect(functionCalls).toEqual(calls)
   })
@@ -367,23 +358,23 @@ describe('new password', () => {
     expect(await form().locator('.loginUserName').count()).toBe(0)
 
     await fillNewPassword(wrongCodeFor(code), 'new-pass-2')
-    expect(await messageOf(() => form().getByRole('button', { name: '設定新密碼' }).click())).toEqual([
+    expect(await messageOf(page, () => form().getByRole('button', { name: '設定新密碼' }).click())).toEqual([
       'error',
       '驗證碼錯誤',
     ])
     expect(await title().innerText()).toBe('設定新密碼')
 
     await field('loginVerifyCode').fill(code)
-    expect(await messageOf(() => form().getByRole('button', { name: '設定新密碼' }).click())).toEqual([
+    expect(await messageOf(page, () => form().getByRole('button', { name: '設定新密碼' }).click())).toEqual([
       'success',
       '密碼已更新',
     ])
     expect(await title().innerText()).toBe('登入')
 
     await field('loginPassword').fill('old-pass-1')
-    expect(await messageOf(() => field('loginPassword').press('Enter'))).toEqual(['error', '登入失敗!'])
+    expect(await messageOf(page, () => field('loginPassword').press('Enter'))).toEqual(['error', '登入失敗!'])
     await field('loginPassword').fill('new-pass-2')
-    expect(await messageOf(() => field('loginPassword').press('Enter'))).toEqual(['success', '登入成功!'])
+    expect(await messageOf(page, () => field('loginPassword').press('Enter'))).toEqual(['success', '登入成功!'])
     expect(await signedInUsername(page)).toBe(username)
   })
 })

@@ -85,3 +85,20 @@ export async function go(page: Page, name: string, query: Record<string, string>
     [name, query] as const,
   )
 }
+
+/** Marks the notifications on screen as seen, so a later one can be told from them. */
+export async function markMessagesSeen(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    document.querySelectorAll('.el-message').forEach((node) => node.setAttribute('data-seen', '')),
+  )
+}
+
+/** Runs an action and answers the one notification it brings up: its style and its text. */
+export async function messageOf(page: Page, action: () => Promise<unknown>): Promise<[style: string, text: string]> {
+  await markMessagesSeen(page)
+  await action()
+  const message = page.locator('.el-message:not([data-seen])').first()
+  await message.waitFor()
+  const style = /el-message--(\w+)/.exec((await message.getAttribute('class')) ?? '')?.[1] ?? ''
+  return [style, (await message.locator('.el-message__content').innerText()).trim()]
+}

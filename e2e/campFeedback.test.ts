@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { answeredAtLabel } from '../camp/feedback/campFeedbackRules'
 import { campFeedbackForms, campFeedbackIds } from '../platform/seed/campFeedback'
 import { demoMembers } from '../platform/seed/members'
-import { go, type AppWindow } from './app'
+import { go, markMessagesSeen, messageOf, type AppWindow } from './app'
 import { scan, withTheme, type Finding, type Theme } from './axe'
 import { tabTo } from './keys'
 import { asMaster, createMember, openSignedIn, type SignedInWindow } from './signedIn'
@@ -44,22 +44,6 @@ const shownAnswers = (page: Page) =>
     .evaluateAll((items) => items.map((item) => item.getAttribute('data-id')))
 
 const ids = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `qnltFeed${from + i}`)
-
-async function markMessagesSeen(page: Page) {
-  await page.evaluate(() =>
-    document.querySelectorAll('.el-message').forEach((node) => node.setAttribute('data-seen', '')),
-  )
-}
-
-/** Runs an action and answers the one notification it brings up: its style and its text. */
-async function messageOf(page: Page, action: () => Promise<unknown>): Promise<[style: string, text: string]> {
-  await markMessagesSeen(page)
-  await action()
-  const message = page.locator('.el-message:not([data-seen])').first()
-  await message.waitFor()
-  const style = /el-message--(\w+)/.exec((await message.getAttribute('class')) ?? '')?.[1] ?? ''
-  return [style, (await message.locator('.el-message__content').innerText()).trim()]
-}
 
 /** Clicks and waits for the public answers' page it asks for to come back. */
 async function turnPage(page: Page, control: '上一頁' | '下一頁') {

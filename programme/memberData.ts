@@ -4,14 +4,14 @@
  * camp results.
  */
 import { objectFormat } from '../data/customFields'
+import { genderOptions } from '../data/memberChoices'
 import type { UserAttributes } from '../data/model'
+import { classFromUser, noClass, shortYear, taiwan } from '../data/studyClass'
 
 export interface MemberDataRow {
   caption: string
   content: string
 }
-
-const genderTexts: Record<string, string> = { male: '男', female: '女', other: '其他' }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -22,13 +22,9 @@ function text(value: unknown): string {
 }
 
 function classText(stored: unknown): string {
-  if (!isRecord(stored)) return ''
-  const location = text(stored.location)
-  if (location === '台灣') {
-    const year = text(stored.year)
-    return [text(stored.area), year.slice(-2), text(stored.series), text(stored.name)].join('')
-  }
-  return location && location !== '無' ? text(stored.name) : ''
+  const answer = classFromUser(stored)
+  if (answer.location === taiwan) return [answer.area, shortYear(answer.year), answer.series, answer.name].join('')
+  return answer.location !== noClass ? answer.name : ''
 }
 
 /** The seven rows of the member's own data (`setUserInfo`); a missing value shows as empty. */
@@ -40,7 +36,7 @@ export function memberDataRows(user: Partial<UserAttributes>): MemberDataRow[] {
     { caption: '手機號碼', content: text(user.username) },
     { caption: '研討班地區', content: isRecord(LRClass) ? text(LRClass.location) : '' },
     { caption: '研討班級', content: classText(LRClass) },
-    { caption: '性別', content: genderTexts[text(user.gender)] ?? '' },
+    { caption: '性別', content: genderOptions.find((option) => option.value === user.gender)?.label ?? '' },
     { caption: '出生年', content: text(user.birthYear) },
   ]
 }

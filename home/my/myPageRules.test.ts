@@ -1,19 +1,14 @@
 import Parse from 'parse'
 import { describe, expect, it } from 'vitest'
 import type { Channel, ChannelSubscription, Lecture } from '../../data/model'
+import { emptyClass } from '../../data/studyClass'
 import {
-  birthYears,
-  classLocation,
   classMissingWarning,
-  classYears,
-  emptyClass,
-  isEmailForm,
   maskedUsername,
   newestCreatedFirst,
   profileChanges,
   profileFromUser,
   saveCheck,
-  shortYear,
   subscribedChannelsOf,
   type Profile,
 } from './myPageRules'
@@ -73,38 +68,6 @@ describe('the lists', () => {
 })
 
 describe('the dialog’s choices', () => {
-  it('offers the current year and the 130 before it, newest first', () => {
-    const years = birthYears(2026)
-    expect([years.length, years[0], years.at(-1)]).toEqual([131, 2026, 1896])
-  })
-
-  it('offers class years from now down to the first year, labelled by two digits', () => {
-    expect(classYears(2023, 2026).map(shortYear)).toEqual(['26', '25', '24', '23'])
-    expect(classYears(null, 2026)).toEqual([])
-  })
-
-  it('reads a location record, keeping only texts in its lists and no first year that is not a number', () => {
-    expect(classLocation({ location: '日本', areas: ['東京', 3, null], series: 'x', firstYear: '2020' })).toEqual({
-      location: '日本',
-      areas: ['東京'],
-      series: [],
-      firstYear: null,
-      nameHint: '',
-    })
-  })
-
-  it.each([
-    ['a@b.org', true],
-    ['first.last-name_1@mail-host.example.com', true],
-    ['a..b@c.org', false],
-    ['a@b', false],
-    ['a@b.c0m', false],
-    ['@b.org', false],
-    ['', false],
-  ])('takes %j as an e-mail address: %s', (email, accepted) => {
-    expect(isEmailForm(email)).toBe(accepted)
-  })
-
   it('fills the values from the user, "無" for an empty class, and the stored class as text', () => {
     expect(profileFromUser({ username: '+886-0900000000', LRClass: {} })).toEqual({
       lastName: '',

@@ -1,99 +1,14 @@
 /**
  * The my page's rules: the masked user name, the lists its programmes and channels are shown in,
- * and the profile dialog's values, choices, checks and the user fields a save writes.
+ * and the profile dialog's values, its check and the user fields a save writes.
  */
 import type Parse from 'parse'
-import type { Channel, ChannelSubscription, LRClass, UserAttributes } from '../../data/model'
-/** The location of a member without a class, offered first. */
-export const noClass = '無'
-export const taiwan = '台灣'
-
-export const genderOptions = [
-  { label: '男', value: 'male' },
-  { label: '女', value: 'female' },
-  { label: '其他', value: 'other' },
-] as const
-
-/** The class values; `year` is four-digit text, every missing part the empty text. */
-export interface ClassAnswer {
-  location: string
-  area: string
-  year: string
-  series: string
-  name: string
-}
-
-/** A study-class location as the dialog uses it. */
-export interface ClassLocation {
-  location: string
-  areas: string[]
-  series: string[]
-  firstYear: number | null
-  nameHint: string
-}
-
-/**
- * Word characters, optionally continued by "-" or "." groups; the at sign; letters or digits,
- * optionally continued by "." or "-" groups; then a dot and letters.
- */
-const emailPattern = /^\w+(?:[-.]\w+)*@[A-Za-z0-9]+(?:[.-][A-Za-z0-9]+)*\.[A-Za-z]+$/
-
-export function emptyClass(location = noClass): ClassAnswer {
-  return { location, area: '', year: '', series: '', name: '' }
-}
-
-/** The current year and the 130 before it, newest first (`birthYearOptions`). */
-export function birthYears(currentYear: number): number[] {
-  return Array.from({ length: 131 }, (_, index) => currentYear - index)
-}
-
-/** Every year from the current one down to the location's first, newest first, as four-digit text. */
-export function classYears(firstYear: number | null, currentYear: number): string[] {
-  if (firstYear === null || !Number.isInteger(firstYear)) return []
-  const years: string[] = []
-  for (let year = currentYear; year >= firstYear; year -= 1) years.push(String(year).padStart(4, '0'))
-  return years
-}
-
-/** A class year as its choice is labelled: its last two digits. */
-export function shortYear(year: string): string {
-  return year.slice(-2)
-}
-
-/** Reads a location record's fields; lists that are not lists of texts give empty ones. */
-export function classLocation(fields: Record<string, unknown>): ClassLocation {
-  const texts = (value: unknown) => (Array.isArray(value) ? value.filter((item) => typeof item === 'string') : [])
-  return {
-    location: text(fields.location),
-    areas: texts(fields.areas),
-    series: texts(fields.series),
-    firstYear: typeof fields.firstYear === 'number' ? fields.firstYear : null,
-    nameHint: text(fields.nameHint),
-  }
-}
-
-export function findLocation(locations: readonly ClassLocation[], name: string): ClassLocation | null {
-  return locations.find((location) => location.location === name) ?? null
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+import type { Channel, ChannelSubscription, UserAttributes } from '../../data/model'
+import { genderOptions } from '../../data/memberChoices'
+import { classFromUser, lrClassOf, noClass, taiwan, type ClassAnswer } from '../../data/studyClass'
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
-/** The class values from the stored class; "無" when it has no location. */
-export function classFromUser(stored: unknown): ClassAnswer {
-  if (!isRecord(stored) || !text(stored.location)) return emptyClass(noClass)
-  return {
-    location: text(stored.location),
-    area: text(stored.area),
-    year: text(stored.year),
-    series: text(stored.series),
-    name: text(stored.name),
-  }
 }
 
 /** The values the profile dialog edits (`profile`); every missing text is the empty text. */
@@ -145,30 +60,12 @@ export function profileFromUser(user: Partial<UserAttributes>): Profile {
   }
 }
 
-/** Whether the text is an e-mail address of the accepted form; the empty text is not. */
-export function isEmailForm(email: string): boolean {
-  return emailPattern.test(email)
-}
-
 /** The warning that stops a save, or null: a class in Taiwan needs every detail, one elsewhere its name. */
 export function saveCheck(profile: Profile): string | null {
   const { location, area, year, series, name } = profile.class
   if (location === taiwan) return [area, year, series, name].includes('') ? classMissingWarning : null
   if (location !== noClass && location !== '' && name === '') return classMissingWarning
   return null
-}
-
-/** The stored class: every detail in Taiwan, location and name elsewhere, an empty record for "無". */
-export function lrClassOfProfile(answer: ClassAnswer): LRClass {
-  if (answer.location === noClass || answer.location === '') return {}
-  if (answer.location !== taiwan) return { location: answer.location, name: answer.name }
-  return {
-    location: taiwan,
-    area: answer.area,
-    year: Number(answer.year),
-    series: answer.series,
-    name: answer.name,
-  }
 }
 
 /**
@@ -184,6 +81,6 @@ export function profileChanges(profile: Profile, options: { keepClass?: boolean 
   const gender = genderOptions.find((option) => option.value === profile.gender)
   if (gender) changes.gender = gender.value
   if (profile.birthYear !== null) changes.birthYear = profile.birthYear
-  if (!options.keepClass) changes.LRClass = lrClassOfProfile(profile.class)
+  if (!options.keepClass) changes.LRClass = lrClassOf(profile.class)
   return changes
 }

@@ -4,9 +4,11 @@ import { useRouter } from 'vue-router'
 import { ElMessage } from 'element-plus'
 import { toCampLearning, toCoursesList } from '../../camp'
 import { useStore } from '../../core/store'
+import { isEmailForm } from '../../core/check'
 import { useLoader } from '../../core/useLoader'
 import { saveMemberAnswers } from '../../data/applications'
 import { getAllLRClassLocations } from '../../data/catalogue'
+import { birthYears } from '../../data/memberChoices'
 import type { Programme } from '../../data/channel'
 import {
   parseClassNames,
@@ -19,25 +21,18 @@ import {
 import { storeParseUser } from '../../data/parse'
 import { readFailureCount } from '../../data/parseQuery'
 import { getDefaultCamp } from '../../data/qnlt'
+import { classLocation, classYears, emptyClass, findLocation, noClass, type ClassLocation } from '../../data/studyClass'
 import { getAppliedCamp, getAppliedCourse, getAppliedLecture, getChannelSubscriptions } from '../../data/user'
 import { toPlayer } from '../../player'
 import { useLearnNavigation } from '../learn/learnNavigation'
 import { useSignedInUser } from '../useSignedInUser'
 import {
-  birthYears,
-  classLocation,
-  classYears,
   emailFormWarning,
-  emptyClass,
-  findLocation,
-  isEmailForm,
   newestCreatedFirst,
-  noClass,
   profileChanges,
   profileFromUser,
   saveCheck,
   subscribedChannelsOf,
-  type ClassLocation,
   type Profile,
 } from './myPageRules'
 

@@ -1,19 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import {
-  birthYears,
-  classFromUser,
-  classYears,
-  emailPattern,
-  emptyClass,
-  hasSecondPage,
-  lrClassOf,
-  nextCheck,
-  questionMode,
-  shortYear,
-  signUpDataFromUser,
-  userChanges,
-  type SignUpData,
-} from './signUpRules'
+import { emptyClass } from '../../data/studyClass'
+import { hasSecondPage, nextCheck, questionMode, signUpDataFromUser, userChanges, type SignUpData } from './signUpRules'
 
 const allRequired = {
   name: 'required',
@@ -36,21 +23,6 @@ const complete: SignUpData = {
 
 const taiwanClass = complete.class
 
-describe('lists of the first page', () => {
-  it('offers 131 birth years, the current one first and the one 130 years earlier last', () => {
-    const years = birthYears(2026)
-    expect(years).toHaveLength(131)
-    expect([years[0], years[1], years.at(-1)]).toEqual([2026, 2025, 1896])
-  })
-
-  it('offers class years from now down to the first year, as four digits shown by two', () => {
-    expect(classYears(2023, 2026)).toEqual(['2026', '2025', '2024', '2023'])
-    expect(classYears(2026, 2026)).toEqual(['2026'])
-    expect(classYears(null, 2026)).toEqual([])
-    expect(classYears(2005, 2026).map(shortYear).slice(-2)).toEqual(['06', '05'])
-  })
-})
-
 describe('questions asked', () => {
   it.each([
     ['none', 'none'],
@@ -68,30 +40,6 @@ describe('questions asked', () => {
     [undefined, false],
   ])('a second page for %j: %s', (applyFields, expected) => {
     expect(hasSecondPage(applyFields)).toBe(expected)
-  })
-})
-
-describe('e-mail pattern', () => {
-  it.each([
-    ['a@b.co', true],
-    ['ming.wang@example.org', true],
-    ['first-last_1@mail.example-host.com.tw', true],
-    ['a.b-c.d@x1-y2.z3.io', true],
-    ['a@bc', false],
-    ['@example.org', false],
-    ['a..b@example.org', false],
-    ['.a@example.org', false],
-    ['a-@example.org', false],
-    ['a@-example.org', false],
-    ['a@example..org', false],
-    ['a@example.org1', false],
-    ['a@exa_mple.org', false],
-    ['a b@example.org', false],
-    ['名@example.org', false],
-    ['a@example.org ', false],
-    ['a+b@example.org', false],
-  ])('%s matches: %s', (address, expected) => {
-    expect(emailPattern.test(address)).toBe(expected)
   })
 })
 
@@ -168,19 +116,6 @@ function emptyClassData(): SignUpData {
 }
 
 describe('what is written back', () => {
-  it.each([
-    ['a Taiwan class in full, the year a number', taiwanClass, { ...taiwanClass, year: 2015 }],
-    ['a Taiwan class without a year', { ...taiwanClass, year: '' }, { ...taiwanClass, year: undefined }],
-    [
-      'elsewhere only the location and name',
-      { ...taiwanClass, location: '香港', name: '九龍讀書會' },
-      { location: '香港', name: '九龍讀書會' },
-    ],
-    ['no class an empty record', { ...taiwanClass, location: '無' }, {}],
-  ])('%s', (_, answer, stored) => {
-    expect(lrClassOf(answer)).toStrictEqual(JSON.parse(JSON.stringify(stored)))
-  })
-
   it('writes each answer only when given, and the class always', () => {
     expect(userChanges(complete)).toEqual({
       firstName: '小明',
@@ -193,7 +128,7 @@ describe('what is written back', () => {
     expect(userChanges({ ...emptyClassData(), class: emptyClass('無') })).toEqual({ LRClass: {} })
   })
 
-  it('fills the page from the member, and the class from the stored one', () => {
+  it('fills the page from the member, the class waiting for the locations', () => {
     const user = {
       username: '+886-0912345678',
       lastName: '王',
@@ -210,8 +145,5 @@ describe('what is written back', () => {
       gender: '',
       birthday: 1990,
     })
-    expect(classFromUser(user.LRClass)).toEqual(taiwanClass)
-    expect(classFromUser({})).toEqual(emptyClass('無'))
-    expect(classFromUser(undefined)).toEqual(emptyClass('無'))
   })
 })

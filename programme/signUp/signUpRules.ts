@@ -1,24 +1,17 @@
 /**
- * The first page of a sign-up form ("基本資料"): which questions a programme asks, the lists its
- * drop-downs offer, the checks before the form moves on, and what is written back to the member.
+ * The first page of a sign-up form ("基本資料"): which questions a programme asks, the checks
+ * before the form moves on, and what is written back to the member.
  * Shared by the lecture and course form and the camp form.
  */
-import type { LRClass, UserAttributes } from '../../data/model'
+import { isEmailForm } from '../../core/check'
+import type { UserAttributes } from '../../data/model'
+import { emptyClass, lrClassOf, noClass, taiwan, type ClassAnswer } from '../../data/studyClass'
 
 /** How a programme asks a standard question: hidden, asked and checked, or asked without a check. */
 export type QuestionMode = 'none' | 'required' | 'asked'
 
 /** The `applyFields` keys of the first page; camps ask the birth year under `birthYear`. */
 export type StandardQuestion = 'name' | 'phoneNumber' | 'email' | 'class' | 'gender' | 'birthday' | 'birthYear'
-
-/** The class answers; `year` is four-digit text, every missing part the empty text. */
-export interface ClassAnswer {
-  location: string
-  area: string
-  year: string
-  series: string
-  name: string
-}
 
 /** The values of the first page (`signUpData`). */
 export interface SignUpData {
@@ -32,38 +25,13 @@ export interface SignUpData {
   birthday: number | null
 }
 
-/** A study-class location as the form uses it. */
-export interface ClassLocation {
-  location: string
-  areas: string[]
-  series: string[]
-  firstYear: number | null
-  nameHint: string
-}
-
 /** What `next` says: the warnings to show in order, and whether the form may go on. */
 export interface NextCheck {
   warnings: string[]
   passed: boolean
 }
 
-/** The location of a member without a class. */
-export const noClass = '無'
-export const taiwan = '台灣'
-
-export const genderOptions = [
-  { label: '男', value: 'male' },
-  { label: '女', value: 'female' },
-  { label: '其他', value: 'other' },
-] as const
-
 export const emailFormatWarning = 'Email 格式錯誤!'
-
-/**
- * Word characters, optionally continued by "-" or "." groups; the at sign; letters or digits,
- * optionally continued by "." or "-" groups; then a dot and letters.
- */
-export const emailPattern = /^\w+(?:[-.]\w+)*@[A-Za-z0-9]+(?:[.-][A-Za-z0-9]+)*\.[A-Za-z]+$/
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -84,44 +52,6 @@ export function hasSecondPage(applyFields: unknown): boolean {
   return isRecord(applyFields) && Array.isArray(applyFields.customFields) && applyFields.customFields.length > 0
 }
 
-/** The current year and the 130 before it, newest first. */
-export function birthYears(currentYear: number): number[] {
-  return Array.from({ length: 131 }, (_, index) => currentYear - index)
-}
-
-/** Every year from the current one down to the location's first, newest first, as four-digit text. */
-export function classYears(firstYear: number | null, currentYear: number): string[] {
-  if (firstYear === null || !Number.isFinite(firstYear)) return []
-  const years: string[] = []
-  for (let year = currentYear; year >= firstYear; year -= 1) years.push(String(year).padStart(4, '0'))
-  return years
-}
-
-/** A class year as the year drop-down shows it. */
-export function shortYear(year: string | number): string {
-  return String(year).slice(-2)
-}
-
-/** Reads a location record's fields; lists that are not lists of texts give empty ones. */
-export function classLocation(fields: Record<string, unknown>): ClassLocation {
-  const texts = (value: unknown) => (Array.isArray(value) ? value.filter((item) => typeof item === 'string') : [])
-  return {
-    location: text(fields.location),
-    areas: texts(fields.areas),
-    series: texts(fields.series),
-    firstYear: typeof fields.firstYear === 'number' ? fields.firstYear : null,
-    nameHint: text(fields.nameHint),
-  }
-}
-
-export function findLocation(locations: readonly ClassLocation[], name: string): ClassLocation | null {
-  return locations.find((location) => location.location === name) ?? null
-}
-
-export function emptyClass(location = ''): ClassAnswer {
-  return { location, area: '', year: '', series: '', name: '' }
-}
-
 /** The first page filled from the member's record; the class waits for the locations. */
 export function signUpDataFromUser(user: Partial<UserAttributes>): SignUpData {
   return {
@@ -135,21 +65,9 @@ export function signUpDataFromUser(user: Partial<UserAttributes>): SignUpData {
   }
 }
 
-/** The class answers from the member's stored class; "無" when there is none. */
-export function classFromUser(stored: unknown): ClassAnswer {
-  if (!isRecord(stored) || !text(stored.location)) return emptyClass(noClass)
-  return {
-    location: text(stored.location),
-    area: text(stored.area),
-    year: text(stored.year),
-    series: text(stored.series),
-    name: text(stored.name),
-  }
-}
-
 /** True when the address is missing or well formed. */
 export function formatEamil(email: string): boolean {
-  return email === '' || emailPattern.test(email)
+  return email === '' || isEmailForm(email)
 }
 
 function classWarning(answer: ClassAnswer): string | null {
@@ -191,22 +109,6 @@ export function nextCheck(applyFields: unknown, data: SignUpData, birthKey: 'bir
   if (required('gender') && data.gender === '') return stop('請填寫性別!')
   if (required(birthKey) && data.birthday === null) return stop('請填寫出生年!')
   return { warnings, passed: true }
-}
-
-/** The stored class: every detail in Taiwan, location and name elsewhere, an empty record without one. */
-export function lrClassOf(answer: ClassAnswer): LRClass {
-  if (answer.location === '' || answer.location === noClass) return {}
-  if (answer.location !== taiwan) return { location: answer.location, name: answer.name }
-  const record: Record<string, unknown> = {
-    location: taiwan,
-    area: answer.area,
-    series: answer.series,
-    name: answer.name,
-  }
-  // A year not given is left out rather than stored as a number that is no year.
-  const year = Number(answer.year)
-  if (answer.year !== '' && Number.isInteger(year)) record.year = year
-  return record as unknown as LRClass
 }
 
 /** The member's fields to write back: each answer only when it is not empty, and always the class. */

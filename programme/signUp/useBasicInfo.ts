@@ -1,18 +1,17 @@
 import { reactive, ref, shallowRef } from 'vue'
 import { getAllLRClassLocations } from '../../data/catalogue'
+import { birthYears as birthYearList } from '../../data/memberChoices'
 import type { QnltUser } from '../../data/model'
 import {
-  birthYears as birthYearList,
   classFromUser,
   classLocation,
   classYears as classYearList,
   emptyClass,
   findLocation,
   noClass,
-  signUpDataFromUser,
   type ClassLocation,
-  type SignUpData,
-} from './signUpRules'
+} from '../../data/studyClass'
+import { signUpDataFromUser, type SignUpData } from './signUpRules'
 
 /** The first page's state as the form component shows it. */
 export interface BasicInfo {
