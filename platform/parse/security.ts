@@ -455,15 +455,15 @@ async function guardPersonal(className: string, request: SaveRequest, services: 
 
 export interface SignUpConfirmations {
   /** True while a checked verification code vouches for the user name. */
-  isConfirmed(username: string): boolean
-  useConfirmation(username: string): boolean
+  isConfirmed(username: string): Promise<boolean>
+  useConfirmation(username: string): Promise<boolean>
 }
 
 /**
  * Members sign up only for a number they have just confirmed with a code, and never hand
  * themselves access to the secret library, another number or another kind of account.
  */
-function guardUser(request: SaveRequest, confirmations: SignUpConfirmations): void {
+async function guardUser(request: SaveRequest, confirmations: SignUpConfirmations): Promise<void> {
   if (request.master) return
   const { object, original } = request
   refuseChosenId(request)
@@ -477,7 +477,7 @@ function guardUser(request: SaveRequest, confirmations: SignUpConfirmations): vo
   } else {
     const username = (object.get('username') as string | undefined) ?? ''
     if (!memberUsernamePattern.test(username)) refuse('username must be "+<calling code>-<number>"')
-    if (!confirmations.isConfirmed(username)) refuse('confirm the number with a verification code first')
+    if (!(await confirmations.isConfirmed(username))) refuse('confirm the number with a verification code first')
   }
   // Others see a member's nickname and avatar (the class hides every other field); Parse adds the owner on sign-up.
   const acl = new Parse.ACL()
@@ -528,9 +528,9 @@ export function registerSecurityRules({ onContentChange, confirmations, services
   }
   Parse.Cloud.beforeSave(Parse.User, (request) => guardUser(request, confirmations))
   // The confirmation is used up only once the member exists, so a sign-up that fails can be tried again.
-  Parse.Cloud.afterSave(Parse.User, (request) => {
+  Parse.Cloud.afterSave(Parse.User, async (request) => {
     const username = request.object.get('username') as string | undefined
-    if (!request.master && !request.original && username) confirmations.useConfirmation(username)
+    if (!request.master && !request.original && username) await confirmations.useConfirmation(username)
   })
   for (const className of contentClasses) {
     Parse.Cloud.afterSave(className, (request) => onContentChange(contentChange(className, request)))
