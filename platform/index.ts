@@ -6,6 +6,7 @@ import Parse from 'parse/node'
 import { defaultPortBase, devSettings, platformPorts, type Settings } from '../core/settings'
 import { loadOrCreateCertificate } from './certificate'
 import { startEmbeddedPostgres, type EmbeddedPostgres } from './database/embeddedPostgres'
+import { databaseOnServer } from './database/servers'
 import { startHttpsService, type HttpsService } from './http'
 import { randomToken, type SentCode } from './parse/cloud'
 import { backdateCreatedAt } from './parse/server'
@@ -152,7 +153,12 @@ async function launch(options: PlatformOptions): Promise<PlatformHandle> {
   const portBase = options.portBase ?? defaultPortBase
   const dataDir = resolve(options.dataDir ?? join(repoRoot, '.platform-data'))
   const quiet = options.quiet ?? false
-  const databaseUri = options.databaseUri ?? process.env.QUENLIT_DATABASE_URI
+  // QUENLIT_DATABASE_SERVER (a PostgreSQL server): a database of this platform's own on it, by port base.
+  const databaseServer = process.env.QUENLIT_DATABASE_SERVER
+  const databaseUri =
+    options.databaseUri ??
+    (process.env.QUENLIT_DATABASE_URI ||
+      (databaseServer ? databaseOnServer(databaseServer, portBase, options.fresh ?? false) : undefined))
   const redisUrl = options.redisUrl ?? (process.env.QUENLIT_REDIS_URL || undefined)
   const nodeCount = options.nodes ?? 1
   if (!Number.isInteger(nodeCount) || nodeCount < 1 || nodeCount > maxNodes) {

@@ -119,16 +119,29 @@ export async function startPostgresServer(port: number): Promise<EngineServer> {
     ['-D', data, '-U', 'postgres', '--auth=scram-sha-256', `--pwfile=${passwordFile}`, '-E', 'UTF8', '--locale=C'],
     owner,
   )
+  const settings = {
+    listen_addresses: '127.0.0.1',
+    max_connections: 300,
+    fsync: 'off',
+    synchronous_commit: 'off',
+    full_page_writes: 'off',
+    // Parse Server answers a count without conditions from the planner's estimate: it is kept fresh,
+    // as the embedded database keeps it.
+    autovacuum_naptime: 1,
+    autovacuum_analyze_threshold: 1,
+    autovacuum_analyze_scale_factor: 0,
+  }
   const child = spawn(
     join(bin, 'postgres'),
-    ['-D', data, '-p', String(port), '-k', folder, '-c', 'listen_addresses=127.0.0.1', '-c', 'fsync=off'].concat([
-      '-c',
-      'synchronous_commit=off',
-      '-c',
-      'full_page_writes=off',
-      '-c',
-      'max_connections=200',
-    ]),
+    [
+      '-D',
+      data,
+      '-p',
+      String(port),
+      '-k',
+      folder,
+      ...Object.entries(settings).flatMap(([k, v]) => ['-c', `${k}=${v}`]),
+    ],
     { stdio: ['ignore', 'ignore', 'pipe'], ...(owner ?? {}) },
   )
   let log = ''
@@ -154,8 +167,8 @@ export async function startPostgresServer(port: number): Promise<EngineServer> {
   }
 }
 
-/** Runs one SQL statement on a server (through its own `psql`). */
-export function runSql(serverUrl: string, sql: string): void {
+/** Runs one SQL statement on a server (through its own `psql`) and answers what it printed. */
+export function runSql(serverUrl: string, sql: string): string {
   const bin = postgresBinaries()
   if (!bin) throw new Error('PostgreSQL is not installed')
   const url = new URL(serverUrl)
@@ -171,6 +184,23 @@ export function runSql(serverUrl: string, sql: string): void {
     { encoding: 'utf8', env: { ...process.env, PGPASSWORD: decodeURIComponent(url.password) } },
   )
   if (result.status !== 0) throw new Error(`psql failed: ${result.stderr}`)
+  return result.stdout.trim()
+}
+
+/**
+ * The address of database `quenlit_<n>` on a PostgreSQL server (`postgres://user:password@host:port`),
+ * made when missing and made anew when `fresh`: each platform on the server keeps its own.
+ */
+export function databaseOnServer(serverUrl: string, n: number, fresh: boolean): string {
+  if (!Number.isInteger(n) || n < 0) throw new Error(`not a database number: ${n}`)
+  const name = `quenlit_${n}`
+  if (fresh) runSql(serverUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+  if (runSql(serverUrl, `SELECT 1 FROM pg_database WHERE datname = '${name}'`) !== '1') {
+    runSql(serverUrl, `CREATE DATABASE ${name}`)
+  }
+  const url = new URL(serverUrl)
+  url.pathname = `/${name}`
+  return url.toString()
 }
 
 /** A Redis on 127.0.0.1:`port` that keeps nothing on disk, with a random password. */

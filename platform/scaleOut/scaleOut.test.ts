@@ -330,6 +330,19 @@ describe.skipIf(missing !== null)('several Parse Server nodes on one PostgreSQL 
       expect(String(locked.body.error)).toMatch(/locked/)
     })
 
+    it('a wrong password right after a right one is answered as wrong, never with a server error', async () => {
+      const { username } = await member()
+      for (let round = 0; round < 10; round++) {
+        const [first, second] = round % 2 ? (['node1', 'node0'] as const) : (['node0', 'node1'] as const)
+        // The right one's count is reset after its answer, while the wrong one is counted.
+        const right = call(via[first](), 'POST', '/login', { username, password: 'scale-out-1' })
+        await new Promise((resolve) => setTimeout(resolve, round * 3))
+        const wrong = await call(via[second](), 'POST', '/login', { username, password: 'wrong-pass' })
+        expect((await right).status).toBe(200)
+        expect(wrong.body).toMatchObject({ code: 101 })
+      }
+    })
+
     it('a member holds at most 50 playlists, also when creates race on both nodes', async () => {
       const { id, token } = await member()
       const create = (through: Via, i: number) =>
