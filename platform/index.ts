@@ -9,7 +9,7 @@ import { startEmbeddedPostgres, type EmbeddedPostgres } from './database/embedde
 import { databaseOnServer } from './database/servers'
 import { startHttpsService, type HttpsService } from './http'
 import { randomToken, type SentCode } from './parse/cloud'
-import { backdateCreatedAt } from './parse/server'
+import { backdateCreatedAt, refreshStatistics } from './parse/server'
 import { startNodes, type Nodes } from './scaleOut/nodes'
 import { startParseNode, subscribeContentChanges } from './parseNode'
 import { seedPlatform } from './seed'
@@ -235,7 +235,8 @@ async function launch(options: PlatformOptions): Promise<PlatformHandle> {
       writeMarker(dataDir, marker)
       log(`開發平台：已建立示範資料（${count} 筆）`)
     }
-    await database?.analyze()
+    if (database) await database.analyze()
+    else await refreshStatistics(settings.parseApplicationId)
     await Parse.Config.save({ s3CdnDomain: `localhost:${port('files')}` }, { s3CdnDomain: false })
     await classFiles.regenerate()
 
