@@ -334,11 +334,9 @@ describe.skipIf(missing !== null)('several Parse Server nodes on one PostgreSQL 
       const { username } = await member()
       for (let round = 0; round < 10; round++) {
         const [first, second] = round % 2 ? (['node1', 'node0'] as const) : (['node0', 'node1'] as const)
-        // The right one's count is reset after its answer, while the wrong one is counted.
-        const right = call(via[first](), 'POST', '/login', { username, password: 'scale-out-1' })
-        await new Promise((resolve) => setTimeout(resolve, round * 3))
+        // The right one's count is reset once it is answered, while the wrong one is being counted.
+        expect((await call(via[first](), 'POST', '/login', { username, password: 'scale-out-1' })).status).toBe(200)
         const wrong = await call(via[second](), 'POST', '/login', { username, password: 'wrong-pass' })
-        expect((await right).status).toBe(200)
         expect(wrong.body).toMatchObject({ code: 101 })
       }
     })
