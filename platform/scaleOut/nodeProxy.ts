@@ -70,7 +70,11 @@ export function nodeProxy(nodePorts: readonly number[], ca: string): NodeProxy {
         answer.on('error', () => res.destroy())
       },
     )
-    upstream.on('socket', (socket) => socket.once('secureConnect', () => (connected = true)))
+    upstream.on('socket', (socket) => {
+      // A kept-alive connection may already have carried the request: only a new one's refusal is retried.
+      if (!socket.connecting) connected = true
+      else socket.once('secureConnect', () => (connected = true))
+    })
     upstream.on('error', (error: NodeJS.ErrnoException) => {
       if (!connected && refused.has(error.code ?? '')) {
         downUntil.set(port, Date.now() + passOverMs)
