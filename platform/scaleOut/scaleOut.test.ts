@@ -37,41 +37,48 @@ const via = {
 }
 type Via = keyof typeof via
 
-function call(base: string, method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
-  const text = body === undefined ? undefined : JSON.stringify(body)
-  return new Promise<Answer>((resolve, reject) => {
-    const req = httpsRequest(
-      `${base}/parse${path}`,
-      {
-        method,
-        ca: platform.certPem,
-        headers: {
-          'X-Parse-Application-Id': platform.settings.parseApplicationId,
-          'X-Parse-JavaScript-Key': platform.settings.parseClientKey,
-          'Content-Type': 'application/json',
-          ...headers,
-        },
-      },
-      (res) => {
-        let all = ''
-        res.setEncoding('utf8')
-        res.on('data', (chunk: string) => (all += chunk))
-        res.on('end', () => {
-          try {
-            resolve({ status: res.statusCode ?? 0, body: JSON.parse(all || '{}') as Answer['body'] })
-          } catch {
-            resolve({ status: res.statusCode ?? 0, body: { error: all } })
-          }
-        })
-      },
-    )
+/** One HTTPS request to the platform, answering the status and the text. */
+function fetchText(url: string, method = 'GET', body?: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; text: string }>((resolve, reject) => {
+    const req = httpsRequest(url, { method, ca: platform.certPem, headers }, (res) => {
+      let text = ''
+      res.setEncoding('utf8')
+      res.on('data', (chunk: string) => (text += chunk))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }))
+    })
     req.on('error', reject)
-    req.end(text)
+    req.end(body)
   })
+}
+
+async function call(base: string, method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
+  const { parseApplicationId, parseClientKey } = platform.settings
+  const { status, text } = await fetchText(
+    `${base}/parse${path}`,
+    method,
+    body === undefined ? undefined : JSON.stringify(body),
+    {
+      'X-Parse-Application-Id': parseApplicationId,
+      'X-Parse-JavaScript-Key': parseClientKey,
+      'Content-Type': 'application/json',
+      ...headers,
+    },
+  )
+  try {
+    return { status, body: JSON.parse(text || '{}') as Answer['body'] }
+  } catch {
+    return { status, body: { error: text } }
+  }
 }
 
 const asMaster = () => ({ 'X-Parse-Master-Key': platform.masterKey })
 const asMember = (token: string) => ({ 'X-Parse-Session-Token': token })
+/** The codes a node, or through the Parse port every node, has sent. */
+const outboxOf = async (base: string) =>
+  JSON.parse((await fetchText(`${base}/dev/outbox`, 'GET', undefined, asMaster())).text) as Array<{
+    phoneNumber: string
+    code: string
+  }>
 const success = (answer: Answer) => (answer.body.result as { success?: boolean } | undefined)?.success
 
 async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean, timeoutMs = 15_000): Promise<T> {
@@ -232,34 +239,15 @@ describe.skipIf(missing !== null)('several Parse Server nodes on one PostgreSQL 
       const title = `跨節點講座 ${number()}`
       const made = await call(via[through](), 'POST', '/classes/Lecture', { objectId: lectureId, title }, asMaster())
       expect(made.status).toBe(201)
-      const read = () =>
-        new Promise<string>((resolve, reject) => {
-          httpsRequest(`${platform.urls.files}/cacheParseClass/Lecture.json`, { ca: platform.certPem }, (res) => {
-            let all = ''
-            res.setEncoding('utf8')
-            res.on('data', (chunk: string) => (all += chunk))
-            res.on('end', () => resolve(all))
-          })
-            .on('error', reject)
-            .end()
-        })
+      const read = async () => (await fetchText(`${platform.urls.files}/cacheParseClass/Lecture.json`)).text
       const file = await eventually(read, (text) => text.includes(title))
       expect(
         (JSON.parse(file) as Array<{ objectId: string; title: string }>).find((l) => l.objectId === lectureId),
       ).toMatchObject({ title })
       // Its unit file is there too, whichever node the lecture was saved through.
+      const unitFile = `${platform.urls.files}/cacheParseClass/Lecture/${lectureId}/LectureUnit.json`
       const units = await eventually(
-        () =>
-          new Promise<number>((resolve) => {
-            httpsRequest(
-              `${platform.urls.files}/cacheParseClass/Lecture/${lectureId}/LectureUnit.json`,
-              { ca: platform.certPem },
-              (res) => {
-                res.resume()
-                resolve(res.statusCode ?? 0)
-              },
-            ).end()
-          }),
+        async () => (await fetchText(unitFile)).status,
         (status) => status === 200,
       )
       expect(units).toBe(200)
@@ -277,16 +265,7 @@ describe.skipIf(missing !== null)('several Parse Server nodes on one PostgreSQL 
       expect(success(await ask('node0', 'getVerifyCode', params))).toBe(true)
       // One code every 30 seconds per number, whichever node is asked.
       expect(success(await ask('node1', 'getVerifyCode', params))).toBe(false)
-      const outbox = await new Promise<Array<{ phoneNumber: string; code: string }>>((resolve, reject) => {
-        httpsRequest(`${platform.urls.parse}/dev/outbox`, { ca: platform.certPem, headers: asMaster() }, (res) => {
-          let all = ''
-          res.setEncoding('utf8')
-          res.on('data', (chunk: string) => (all += chunk))
-          res.on('end', () => resolve(JSON.parse(all) as Array<{ phoneNumber: string; code: string }>))
-        })
-          .on('error', reject)
-          .end()
-      })
+      const outbox = await outboxOf(platform.urls.parse!)
       const codes = outbox.filter((entry) => entry.phoneNumber === `+886-${phoneNumber}`)
       expect(codes).toHaveLength(1)
       const code = codes[0]!.code
@@ -305,14 +284,7 @@ describe.skipIf(missing !== null)('several Parse Server nodes on one PostgreSQL 
       for (const through of ['node0', 'node1', 'node0', 'node1', 'node0'] as const) {
         expect(success(await ask(through, 'checkVerifyCode', { ...params, verifyCode: '000000' }))).toBe(false)
       }
-      const all = await new Promise<Array<{ phoneNumber: string; code: string }>>((resolve) => {
-        httpsRequest(`${platform.nodeUrls[1]}/dev/outbox`, { ca: platform.certPem, headers: asMaster() }, (res) => {
-          let text = ''
-          res.setEncoding('utf8')
-          res.on('data', (chunk: string) => (text += chunk))
-          res.on('end', () => resolve(JSON.parse(text) as Array<{ phoneNumber: string; code: string }>))
-        }).end()
-      })
+      const all = await outboxOf(platform.nodeUrls[1]!)
       const code = all.find((entry) => entry.phoneNumber === `+886-${phoneNumber}`)!.code
       // The right code, had it been drawn, is void too.
       if (code !== '000000')
