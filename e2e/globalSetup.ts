@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startPlatform } from '../platform/index'
+import { startPostgresServer, type EngineServer } from '../platform/database/servers'
 import { platformPorts } from '../core/settings'
 import type { Settings } from '../core/settings'
 import { buildInterface } from '../scripts/buildInterface'
@@ -36,8 +37,20 @@ const portBases: Record<string, number> = movedBase
   ? { platform: movedBase, e2e: movedBase + 100 }
   : { platform: 28800, e2e: 28900 }
 
+/** A PostgreSQL server of the run's own, when QUENLIT_TEST_DATABASE is "postgres" (else the embedded database). */
+async function testDatabaseServer(portBase: number): Promise<EngineServer | null> {
+  const wanted = process.env.QUENLIT_TEST_DATABASE
+  if (!wanted || wanted === 'embedded') return null
+  if (wanted !== 'postgres') throw new Error(`QUENLIT_TEST_DATABASE is "postgres" or "embedded", not "${wanted}"`)
+  const server = await startPostgresServer(portBase + 790)
+  // Every platform of the run, the tests' own included, keeps a database of its own on it.
+  process.env.QUENLIT_DATABASE_SERVER = server.url
+  return server
+}
+
 export default async function setup(project: TestProject) {
   const portBase = portBases[project.name] ?? 29000
+  const databaseServer = await testDatabaseServer(portBase)
   const dataDir = mkdtempSync(join(tmpdir(), `quenlit-${project.name}-`))
   const platform = await startPlatform({ portBase, dataDir, fresh: true, quiet: true })
   let webUrl = ''
@@ -66,6 +79,7 @@ export default async function setup(project: TestProject) {
   return async () => {
     await closeWeb()
     await platform.stop()
+    await databaseServer?.stop()
     rmSync(dataDir, { recursive: true, force: true })
   }
 }

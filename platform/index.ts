@@ -6,25 +6,16 @@ import Parse from 'parse/node'
 import { defaultPortBase, devSettings, platformPorts, type Settings } from '../core/settings'
 import { loadOrCreateCertificate } from './certificate'
 import { startEmbeddedPostgres, type EmbeddedPostgres } from './database/embeddedPostgres'
-import { parseCors, startHttpsService, type HttpsService } from './http'
-import { generatedFile } from './media/files'
-import { AccountCodes } from './parse/accountCodes'
-import { developmentSender, registerAccountFunctions } from './parse/accounts'
-import { Outbox, randomToken, registerCloudFunctions, type SentCode } from './parse/cloud'
-import { codeSendGuard } from './parse/codeLimits'
-import { databaseCounters, databaseLocks } from './parse/counters'
-import { registerCourseFocusCount } from './parse/courseFocus'
-import { liveOnline as makeLiveOnline, liveOnlineDefaults } from './parse/liveOnline'
-import { FolderFilesAdapter } from './parse/filesAdapter'
-import { registerReadRules } from './parse/readRules'
-import { requestGuard, signInGuard } from './parse/requestGuard'
-import { registerSecurityRules } from './parse/security'
-import { backdateCreatedAt, startParseBackend, type ParseBackend } from './parse/server'
+import { databaseOnServer } from './database/servers'
+import { startHttpsService, type HttpsService } from './http'
+import { randomToken, type SentCode } from './parse/cloud'
+import { backdateCreatedAt, refreshStatistics } from './parse/server'
+import { startNodes, type Nodes } from './scaleOut/nodes'
+import { startParseNode, subscribeContentChanges } from './parseNode'
 import { seedPlatform } from './seed'
 import { analyticsApp, type PageView } from './services/analytics'
 import { classFiles as makeClassFiles, type ClassFiles } from './services/classFiles'
 import { dataApiApp } from './services/dataApi'
-import { devOutboxRouter } from './services/devOutbox'
 import { filesApp } from './services/files'
 import { helpDeskApp, type HelpDeskTicket } from './services/helpDesk'
 import { defaultLocationAnswer, locationApp, type LocationAnswer } from './services/location'
@@ -56,6 +47,13 @@ export interface PlatformOptions {
   dashboard?: boolean
   /** A live viewer's record not saved again for this long is deleted (default 90 000 ms; tests take a short one). */
   liveOnlineExpiryMs?: number
+  /**
+   * Parse Server nodes, each a process, behind the Parse port (default 1, in this process). More
+   * than one needs an external database and QUENLIT_REDIS_URL; node i listens at port base + 20 + i.
+   */
+  nodes?: number
+  /** A Redis for LiveQuery and the nodes' messages (also QUENLIT_REDIS_URL). */
+  redisUrl?: string
 }
 
 export interface PlatformHandle {
@@ -82,11 +80,18 @@ export interface PlatformHandle {
   regenerateClassFiles(): Promise<void>
   /** Resolves once the class files show every content change made so far. */
   classFilesSettled(): Promise<void>
+  /** Each Parse Server node's own address (`https://localhost:<port>`), the platform's own node first. */
+  nodeUrls: string[]
+  /** Stops node `index` (from 1: the platform's own node 0 stops with it), or ends it at once with `kill`. */
+  stopNode(index: number, options?: { kill?: boolean }): Promise<void>
   stop(): Promise<void>
 }
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 const embeddedDatabaseOffset = 40
+/** Node i of a scale-out platform listens at port base + this + i. */
+const nodePortOffset = 20
+const maxNodes = 8
 const markerName = 'platform.json'
 const dashboardPasswordFile = 'dashboard.password'
 
@@ -150,8 +155,20 @@ async function launch(options: PlatformOptions): Promise<PlatformHandle> {
   const portBase = options.portBase ?? defaultPortBase
   const dataDir = resolve(options.dataDir ?? join(repoRoot, '.platform-data'))
   const quiet = options.quiet ?? false
-  const databaseUri = options.databaseUri ?? process.env.QUENLIT_DATABASE_URI
-  const redisUrl = process.env.QUENLIT_REDIS_URL || undefined
+  // QUENLIT_DATABASE_SERVER (a PostgreSQL server): a database of this platform's own on it, by port base.
+  const databaseServer = process.env.QUENLIT_DATABASE_SERVER
+  const databaseUri =
+    options.databaseUri ??
+    (process.env.QUENLIT_DATABASE_URI ||
+      (databaseServer ? databaseOnServer(databaseServer, portBase, options.fresh ?? false) : undefined))
+  const redisUrl = options.redisUrl ?? (process.env.QUENLIT_REDIS_URL || undefined)
+  const nodeCount = options.nodes ?? 1
+  if (!Number.isInteger(nodeCount) || nodeCount < 1 || nodeCount > maxNodes) {
+    throw new Error(`nodes must be a whole number from 1 to ${maxNodes}`)
+  }
+  if (nodeCount > 1 && (!databaseUri || !redisUrl)) {
+    throw new Error('several nodes share one database and one Redis: set QUENLIT_DATABASE_URI and QUENLIT_REDIS_URL')
+  }
   const version = appVersion()
   const settings = devSettings(portBase, version)
   const port = (name: keyof typeof platformPorts) => portBase + platformPorts[name]
@@ -187,43 +204,25 @@ async function launch(options: PlatformOptions): Promise<PlatformHandle> {
     }
 
     const classFiles: ClassFiles = makeClassFiles(join(dataDir, 'class-files'))
-    const outbox = new Outbox()
-    const accountCodes = new AccountCodes()
-    const counters = databaseCounters()
-    const signIns = signInGuard(counters)
-    const sends = codeSendGuard(counters)
-    cleanups.push(() => {
-      accountCodes.clear()
-      outbox.clear()
-      return Promise.resolve()
-    })
-    const liveOnline = makeLiveOnline({
-      locks: databaseLocks(),
-      expiryMs: options.liveOnlineExpiryMs ?? liveOnlineDefaults.expiryMs,
-    })
-    const backend: ParseBackend = await startParseBackend({
+    const ownNode = await startParseNode({
       settings,
+      dataDir,
       masterKey,
+      pseudonymKey,
       databaseUri: databaseUri ?? database!.uri,
       redisUrl,
-      filesAdapter: new FolderFilesAdapter(join(dataDir, 'files'), generatedFile),
       quiet,
-      cloud: () => {
-        registerSecurityRules({
-          onContentChange: (change) => classFiles.schedule(change),
-          confirmations: accountCodes,
-          services: { counters, locks: databaseLocks() },
-        })
-        registerCourseFocusCount(databaseLocks())
-        liveOnline.register()
-        registerReadRules({ pseudonymKey })
-        registerCloudFunctions()
-        registerAccountFunctions({ codes: accountCodes, sender: developmentSender(outbox, log), sends, signIns })
-      },
+      log,
+      onContentChange: (change) => classFiles.schedule(change),
+      liveOnlineExpiryMs: options.liveOnlineExpiryMs,
     })
-    cleanups.push(() => backend.stop())
-    cleanups.push(() => liveOnline.stop())
+    cleanups.push(() => ownNode.stop())
     cleanups.push(() => classFiles.stop())
+    if (nodeCount > 1) {
+      // The other nodes' content changes, for the class files built here.
+      const heard = await subscribeContentChanges(redisUrl!, (change) => classFiles.schedule(change))
+      cleanups.push(() => heard.close())
+    }
 
     const filesUrl = `https://localhost:${port('files')}`
     if (!marker.seededAt) {
@@ -238,7 +237,8 @@ async function launch(options: PlatformOptions): Promise<PlatformHandle> {
       writeMarker(dataDir, marker)
       log(`開發平台：已建立示範資料（${count} 筆）`)
     }
-    await database?.analyze()
+    if (database) await database.analyze()
+    else await refreshStatistics(settings.parseApplicationId)
     await Parse.Config.save({ s3CdnDomain: `localhost:${port('files')}` }, { s3CdnDomain: false })
     await classFiles.regenerate()
 
@@ -250,14 +250,32 @@ async function launch(options: PlatformOptions): Promise<PlatformHandle> {
     const views: PageView[] = []
     const tickets: HelpDeskTicket[] = []
 
-    const parseApp = express()
-    parseApp.disable('x-powered-by')
-    parseApp.use(parseCors)
-    parseApp.use('/dev/outbox', devOutboxRouter({ masterKey, outbox, sends }))
-    parseApp.use(new URL(settings.parseServerUrl).pathname, requestGuard(signIns), backend.app)
+    let nodes: Nodes | null = null
+    if (nodeCount > 1) {
+      nodes = await startNodes({
+        count: nodeCount,
+        firstPort: portBase + nodePortOffset,
+        ownNode,
+        tls,
+        config: {
+          portBase,
+          version,
+          dataDir,
+          masterKey,
+          pseudonymKey,
+          databaseUri: databaseUri!,
+          redisUrl: redisUrl!,
+          quiet,
+          liveOnlineExpiryMs: options.liveOnlineExpiryMs,
+        },
+        log,
+      })
+      const started = nodes
+      cleanups.push(() => started.stop())
+    }
 
     const apps: Array<[keyof typeof platformPorts, express.Express]> = [
-      ['parse', parseApp],
+      ['parse', nodes ? nodes.proxyApp : ownNode.app],
       ['files', filesApp(classFiles)],
       ['location', locationApp(() => primaryAnswer ?? defaultLocationAnswer)],
       ['locationFallback', locationApp(() => fallbackAnswer ?? defaultLocationAnswer)],
@@ -284,8 +302,8 @@ async function launch(options: PlatformOptions): Promise<PlatformHandle> {
       services.push(service)
       cleanups.push(() => service.close())
     }
-    await backend.attachLiveQuery(services[0].servers)
-    liveOnline.start()
+    if (nodes) nodes.attachProxy(services[0].servers)
+    else await ownNode.attach(services[0].servers)
     let dashboardLogin = ''
     if (options.dashboard) {
       const { defaultDashboardUser, startDashboard } = await import('./dashboard')
@@ -330,10 +348,12 @@ async function launch(options: PlatformOptions): Promise<PlatformHandle> {
         updates.set(setting)
       },
       pageViews: () => views.map((view) => ({ ...view })),
-      outbox: () => outbox.list(),
+      outbox: () => ownNode.outbox.list(),
       helpDeskTickets: () => tickets.map((ticket) => ({ ...ticket })),
       regenerateClassFiles: () => classFiles.regenerate(),
       classFilesSettled: () => classFiles.settled(),
+      nodeUrls: nodes ? nodes.urls : [urls.parse!],
+      stopNode: (index, how) => (nodes ? nodes.stopNode(index, how) : Promise.reject(new Error('one node only'))),
       async stop() {
         if (stopped) return
         stopped = true

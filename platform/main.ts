@@ -3,6 +3,8 @@
  *   --fresh          wipe the data folder and seed the demo platform again
  *   --port-base N    every service at N + its offset (default 47800)
  *   --data DIR       the data folder (default .platform-data in the repository)
+ *   --nodes N        N Parse Server nodes, each a process, behind the Parse port (needs
+ *                    QUENLIT_DATABASE_URI and QUENLIT_REDIS_URL)
  * Environment: QUENLIT_DATABASE_URI, QUENLIT_MASTER_KEY, QUENLIT_REDIS_URL, QUENLIT_DASHBOARD_USER,
  * QUENLIT_DASHBOARD_PASSWORD (see platform/README.md).
  */
@@ -25,7 +27,15 @@ if (!Number.isInteger(portBase) || portBase < 1024 || portBase > 65000) {
   process.exit(2)
 }
 
+const nodesText = valueOf(args, '--nodes')
+const nodes = nodesText === undefined ? 1 : Number(nodesText)
+if (!Number.isInteger(nodes) || nodes < 1 || nodes > 8) {
+  console.error(`--nodes must be a whole number from 1 to 8, not ${nodesText}`)
+  process.exit(2)
+}
+
 const platform = await startPlatform({
+  nodes,
   portBase,
   fresh: args.includes('--fresh'),
   dataDir: valueOf(args, '--data'),

@@ -469,7 +469,8 @@ describe('sign-in queue', () => {
 describe('embedded database', () => {
   const where = (query: unknown) => `where=${encodeURIComponent(JSON.stringify(query))}`
 
-  it('refuses a connection without its password', async () => {
+  // On a PostgreSQL server of the run's own (QUENLIT_TEST_DATABASE=postgres) nothing listens there.
+  it.skipIf(Boolean(process.env.QUENLIT_DATABASE_SERVER))('refuses a connection without its password', async () => {
     const startup = Buffer.from('\0\0\0\0\0\x03\0\0user\0postgres\0database\0postgres\0\0', 'latin1')
     startup.writeInt32BE(startup.length, 0)
     const guess = Buffer.from('p\0\0\0\0postgres\0', 'latin1')

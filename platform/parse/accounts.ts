@@ -107,7 +107,7 @@ export function registerAccountFunctions({ codes, sender, sends, signIns }: Acco
     if (!username) return refused
     const address = addressOf(request)
     if (!(await sends.allow(username, address, isInternal(request)))) return refused
-    const code = codes.issue(username, address)
+    const code = await codes.issue(username, address)
     try {
       await sender.send({ username, code })
       return { success: true }
@@ -120,7 +120,7 @@ export function registerAccountFunctions({ codes, sender, sends, signIns }: Acco
   Parse.Cloud.define('checkVerifyCode', async (request: Request): Promise<Answer> => {
     const username = usernameOf(request.params)
     const code = codeOf(request.params)
-    const success = username !== null && code !== null && codes.check(username, code, addressOf(request))
+    const success = username !== null && code !== null && (await codes.check(username, code, addressOf(request)))
     if (success) await signIns.pass(username, addressOf(request))
     return { success }
   })
@@ -133,7 +133,8 @@ export function registerAccountFunctions({ codes, sender, sends, signIns }: Acco
     if (!user) return refused
     const code = codeOf(request.params)
     const address = addressOf(request)
-    const confirmed = codes.useConfirmation(username) || (code !== null && codes.redeem(username, code, address))
+    const confirmed =
+      (await codes.useConfirmation(username)) || (code !== null && (await codes.redeem(username, code, address)))
     if (!confirmed) return refused
     user.setPassword(password)
     await user.save(null, { useMasterKey: true })

@@ -74,16 +74,23 @@ export function databaseCounters(now: () => number = Date.now): Counters {
         count: 1,
         expiresAt: { __type: 'Date', iso: expiresAt.toISOString() },
       }
-      try {
-        await Parse.CoreManager.getRESTController().request('POST', `classes/${counterClass}`, row, master)
-        return 1
-      } catch (error) {
-        if ((error as { code?: number }).code !== Parse.Error.DUPLICATE_VALUE) throw error
+      // A reset (another request's, on any server) may delete the row between the two steps: then it is made again.
+      for (let attempt = 0; ; attempt++) {
+        try {
+          await Parse.CoreManager.getRESTController().request('POST', `classes/${counterClass}`, row, master)
+          return 1
+        } catch (error) {
+          if ((error as { code?: number }).code !== Parse.Error.DUPLICATE_VALUE) throw error
+        }
+        const existing = Parse.Object.extend(counterClass).createWithoutData(id) as Parse.Object
+        existing.increment('count')
+        try {
+          await existing.save(null, master)
+          return existing.get('count') as number
+        } catch (error) {
+          if ((error as { code?: number }).code !== Parse.Error.OBJECT_NOT_FOUND || attempt >= 2) throw error
+        }
       }
-      const existing = Parse.Object.extend(counterClass).createWithoutData(id) as Parse.Object
-      existing.increment('count')
-      await existing.save(null, master)
-      return existing.get('count') as number
     },
     peek(key, windowMs) {
       return countOf(current(key, windowMs).id)

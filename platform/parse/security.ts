@@ -455,8 +455,8 @@ async function guardPersonal(className: string, request: SaveRequest, services: 
 
 export interface SignUpConfirmations {
   /** True while a checked verification code vouches for the user name. */
-  isConfirmed(username: string): boolean
-  useConfirmation(username: string): boolean
+  isConfirmed(username: string): Promise<boolean>
+  useConfirmation(username: string): Promise<boolean>
 }
 
 const genders: unknown[] = ['male', 'female', 'other', undefined]
@@ -553,7 +553,7 @@ async function guardUser(request: SaveRequest, confirmations: SignUpConfirmation
   } else {
     const username = (object.get('username') as string | undefined) ?? ''
     if (!memberUsernamePattern.test(username)) refuse('username must be "+<calling code>-<number>"')
-    if (!confirmations.isConfirmed(username)) refuse('confirm the number with a verification code first')
+    if (!(await confirmations.isConfirmed(username))) refuse('confirm the number with a verification code first')
   }
   await checkProfile(request)
   // Others see a member's nickname and avatar (the class hides every other field); Parse adds the owner on sign-up.
@@ -605,9 +605,9 @@ export function registerSecurityRules({ onContentChange, confirmations, services
   }
   Parse.Cloud.beforeSave(Parse.User, (request) => guardUser(request, confirmations))
   // The confirmation is used up only once the member exists, so a sign-up that fails can be tried again.
-  Parse.Cloud.afterSave(Parse.User, (request) => {
+  Parse.Cloud.afterSave(Parse.User, async (request) => {
     const username = request.object.get('username') as string | undefined
-    if (!request.master && !request.original && username) confirmations.useConfirmation(username)
+    if (!request.master && !request.original && username) await confirmations.useConfirmation(username)
   })
   for (const className of contentClasses) {
     Parse.Cloud.afterSave(className, (request) => onContentChange(contentChange(className, request)))

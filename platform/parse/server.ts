@@ -96,6 +96,19 @@ export async function backdateCreatedAt(
   )
 }
 
+/**
+ * Refreshes a PostgreSQL database's planner statistics (no-op on another database). Parse Server
+ * answers a count without conditions from the planner's estimate, which a database just seeded
+ * does not have yet.
+ */
+export async function refreshStatistics(applicationId: string): Promise<void> {
+  const Config = require('parse-server/lib/Config') as {
+    get(appId: string): { database: { adapter: { _client?: { none?(sql: string): Promise<void> } } } }
+  }
+  const client = Config.get(applicationId).database.adapter._client
+  if (typeof client?.none === 'function') await client.none('ANALYZE')
+}
+
 export async function startParseBackend(options: ParseBackendOptions): Promise<ParseBackend> {
   const { settings, masterKey, databaseUri, redisUrl, filesAdapter, quiet } = options
   const ParseServer = await loadParseServer()
