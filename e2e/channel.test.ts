@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
 import { fetch } from 'undici'
 import type { Page } from 'playwright-core'
-import { go, openApp, type AppWindow } from './app'
+import { go, markMessagesSeen, messageOf, openApp, type AppWindow } from './app'
 import { startBackendAsBrowser, withObjectChange } from './backendAsBrowser'
 import { createMember, openSignedIn, parseHeaders, platformDispatcher, type SignedInWindow } from './signedIn'
 
@@ -60,12 +60,6 @@ function inStore<R, A = null>(page: Page, body: (store: StoreView, arg: A) => R,
   return page.evaluate(`(${body.toString()})(${store}, ${JSON.stringify(arg ?? null)})`) as Promise<R>
 }
 
-async function markMessagesSeen(page: Page) {
-  await page.evaluate(() =>
-    document.querySelectorAll('.el-message').forEach((node) => node.setAttribute('data-seen', '')),
-  )
-}
-
 /** The route the window shows: its path and query, read from the address. */
 function shownRoute(page: Page): { path: string; query: Record<string, string> } {
   const hash = new URL(page.url()).hash.replace(/^#/, '')
@@ -90,16 +84,6 @@ async function openChannel(page: Page, id: string) {
 
 async function selectTab(page: Page, label: string) {
   await screen(page).getByRole('tab', { name: label, exact: true }).click()
-}
-
-/** Runs an action and answers the one notification it brings up: its style and its text. */
-async function messageOf(page: Page, action: () => Promise<unknown>): Promise<[style: string, text: string]> {
-  await markMessagesSeen(page)
-  await action()
-  const message = page.locator('.el-message:not([data-seen])').first()
-  await message.waitFor()
-  const style = /el-message--(\w+)/.exec((await message.getAttribute('class')) ?? '')?.[1] ?? ''
-  return [style, (await message.locator('.el-message__content').innerText()).trim()]
 }
 
 describe('channel page, signed out', () => {
